@@ -1,0 +1,46 @@
+import type { NativeBridge } from './native-bridge';
+import type { NativeHttp, Platform, SecureStore } from './services';
+import { documentLifecycle } from './document-lifecycle';
+
+const ALERT_TITLE = 'Let op';
+const ALERT_BUTTON = 'OK';
+
+function nativeHttp(bridge: NativeBridge): NativeHttp | undefined {
+  const httpGet = bridge.httpGet?.bind(bridge);
+  if (!httpGet) return undefined;
+  const headers: Record<string, string> = {};
+  return {
+    setHeader(name, value) {
+      headers[name] = value;
+    },
+    get: (url) => httpGet(url, { ...headers }),
+  };
+}
+
+/** Services backed by the native shell's bridge object. */
+export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
+  const secure = bridge.secureStorage;
+  return {
+    dialogs: { alert: (message) => bridge.alert(message, ALERT_TITLE, ALERT_BUTTON) },
+    deviceService: {
+      device: bridge.device,
+      deviceName: bridge.deviceName,
+      appVersion: bridge.appVersion,
+    },
+    systemBrowser: { open: (url) => bridge.openSystemBrowser(url) },
+    cookies: { clearAll: () => bridge.clearCookies() },
+    lifecycle: documentLifecycle(doc),
+    splashScreen: { hide: () => bridge.hideSplashScreen() },
+    nativeHttp: nativeHttp(bridge),
+    secureStore: secure && {
+      async open(service) {
+        await secure.open(service);
+        const store: SecureStore = {
+          get: (key) => secure.get(service, key),
+          set: (key, value) => secure.set(service, key, value),
+        };
+        return store;
+      },
+    },
+  };
+}

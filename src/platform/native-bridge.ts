@@ -1,0 +1,49 @@
+/**
+ * The native bridge: the one global object that the native app shell injects
+ * into the web view before the page loads, as `window.velmoraNative`. Its
+ * presence is what makes a run a phone run. This file is its only description;
+ * the shell's developers implement exactly this shape.
+ *
+ * Data members are read when the app starts. Calls that the native side answers
+ * later return promises. Lifecycle events are not on the object: the shell
+ * dispatches them as DOM events on `document` ("deviceready" once, "pause",
+ * "resume", "keyboardWillHide", and "backbutton" as a cancelable event; when
+ * its default is prevented the shell must not close the app).
+ */
+import type { AppVersionInfo, DeviceInfo, NativeHttpResponse } from './services';
+
+export interface NativeBridge {
+  /** The device record; omitted when the device-information service is missing. */
+  device?: DeviceInfo;
+  /** The phone's own name for itself; omitted without a device-name service. */
+  deviceName?: string;
+  /** Installed version and build; omitted without an app-version service. */
+  appVersion?: AppVersionInfo;
+  /** Native alert dialog with a title and one button; returns at once. */
+  alert(message: string, title: string, button: string): void;
+  /** Opens the address in the system browser. */
+  openSystemBrowser(url: string): void;
+  /** Deletes every cookie of the web view. */
+  clearCookies(): void;
+  /** Hides the native splash screen. */
+  hideSplashScreen(): void;
+  /** Native HTTP GET with the given headers, outside the web view. Rejects with a failure record. */
+  httpGet?(url: string, headers: Record<string, string>): Promise<NativeHttpResponse>;
+  /** The device's secure store: open by service name, then read and write text values. */
+  secureStorage?: {
+    open(service: string): Promise<void>;
+    get(service: string, key: string): Promise<string | undefined>;
+    set(service: string, key: string, value: string): Promise<void>;
+  };
+}
+
+declare global {
+  interface Window {
+    velmoraNative?: NativeBridge;
+  }
+}
+
+/** The injected bridge, or undefined in a desktop browser. */
+export function findNativeBridge(win: Window): NativeBridge | undefined {
+  return win.velmoraNative;
+}

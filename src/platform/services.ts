@@ -1,0 +1,88 @@
+/**
+ * The native services the app uses, one small interface each. Feature code
+ * depends on these only; `platform.ts` picks the implementation at start-up.
+ */
+
+/** The phone's device-information record. */
+export interface DeviceInfo {
+  model: string;
+  platform: string;
+  uuid: string;
+  version: string;
+}
+
+/** Installed app version ("2.4.0") and build number ("57"). */
+export interface AppVersionInfo {
+  version: string;
+  build: string;
+}
+
+export interface Dialogs {
+  /** Shows a message; never holds up the caller in mobile mode. */
+  alert(message: string): void;
+}
+
+export interface DeviceService {
+  /** The device record, or undefined when the service is absent. */
+  readonly device: DeviceInfo | undefined;
+  /** The name the phone reports for itself, or undefined without such a service. */
+  readonly deviceName: string | undefined;
+  /** The installed version, or undefined without an app-version service. */
+  readonly appVersion: AppVersionInfo | undefined;
+}
+
+export interface SystemBrowser {
+  /** Opens an address outside the app (system browser, or a new window in the desktop build). */
+  open(url: string): void;
+}
+
+export interface CookieStore {
+  /** Deletes every cookie of the web view. */
+  clearAll(): void;
+}
+
+export type LifecycleEvent = 'deviceready' | 'pause' | 'resume' | 'backbutton' | 'keyboardWillHide';
+
+export interface Lifecycle {
+  /** Listens to a lifecycle event; the shell dispatches them as DOM events on `document`. */
+  on(event: LifecycleEvent, handler: (event: Event) => void, capture?: boolean): void;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export interface NativeHttpResponse {
+  status: number;
+  data: string;
+  headers: Record<string, string>;
+}
+
+/** The shell's own HTTP client: outside the web view's pipeline, with its own default headers. */
+export interface NativeHttp {
+  setHeader(name: string, value: string): void;
+  get(url: string): Promise<NativeHttpResponse>;
+}
+
+/** A store opened by a service name; values are text. */
+export interface SecureStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface SecureStoreService {
+  /** Opens the store; rejects when the device has none or refuses it. */
+  open(service: string): Promise<SecureStore>;
+}
+
+/** Every service, as picked for this run. Absent members have no implementation here. */
+export interface Platform {
+  readonly dialogs: Dialogs;
+  readonly deviceService: DeviceService;
+  readonly systemBrowser: SystemBrowser;
+  readonly cookies: CookieStore;
+  readonly lifecycle: Lifecycle;
+  readonly splashScreen: SplashScreen;
+  readonly nativeHttp: NativeHttp | undefined;
+  readonly secureStore: SecureStoreService | undefined;
+}

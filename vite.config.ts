@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+
+// The page and its assets live in public/; the build writes a relative-path
+// bundle so that dist/ can be served from any origin or folder.
+export default defineConfig({
+  root: 'public',
+  base: './',
+  publicDir: false,
+  envDir: '..',
+  envPrefix: 'APP_',
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  server: { port: 5173, strictPort: true, fs: { allow: ['..'] } },
+  preview: { port: 5173, strictPort: true },
+});
