@@ -1,0 +1,2 @@
+// Lock-state rendering; drawn by the menu module.
+export function communicatorInitialized(): void {}
