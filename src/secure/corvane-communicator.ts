@@ -1,0 +1,365 @@
+import { cbc, ecb } from '@noble/ciphers/aes.js';
+import { base64, hex } from '@scure/base';
+import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
+import type { SecureStore } from '../platform/services';
+import { showAlert } from '../shell/alert';
+import { localStore } from '../shell/local-store';
+import { bytesToVariant, decodeVariant, encodeVariant, isBase64, variantToBytes } from './base64-variant';
+import {
+  buildParameterString,
+  encodeParameter,
+  type ParameterRecord,
+  type ParameterValue,
+} from './parameter-string';
+import { fetchPublicKey } from './public-key';
+
+export const NOT_REGISTERED = 'This client has not been registered yet';
+export const NOT_AUTHENTICATED = 'This client has not been authenticated yet';
+export const SERVER_NOT_READY = 'Servercommunicatie nog niet voltooid, probeert u het nog eens';
+const RESTART_ALERT = 'Er ging iets fout, herstart de app om het opnieuw te proberen.';
+
+/** The three fields a request sends in place of its parameters. */
+export interface EncryptedParameters {
+  aesData: string;
+  iv: string;
+  sessionToken: string | undefined;
+}
+
+/** The current form of the authentication answer; `user.roles` is read by the login. */
+export interface AuthenticationAnswer {
+  sessionToken: string;
+  user?: { roles?: unknown };
+  [member: string]: unknown;
+}
+
+/** The object of a current-form answer, or the bare session token of a legacy one. */
+export type AuthenticationResult = AuthenticationAnswer | string;
+
+type RsaEncryptor = (plaintext: Uint8Array) => Uint8Array;
+
+const AUTHENTICATION_PATH = '/AuthenticationService/Authenticate';
+const REGISTRATION_PATH = '/wps/MVServicePortlet/register';
+const DUMMY_LENGTH = 24;
+const AES_KEY_LENGTH = 16;
+
+const utf8Encoder = new TextEncoder();
+// Fatal, so that an answer under another key raises instead of yielding
+// replacement characters; the BOM is kept so the dummy block keeps its length.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function randomBytes(length: number): Uint8Array {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
+
+function latin1Bytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (character) => {
+    const code = character.charCodeAt(0);
+    if (code > 0xff) throw new Error('The PIN holds a character outside Latin-1');
+    return code;
+  });
+}
+
+function isAuthenticationAnswer(value: unknown): value is AuthenticationAnswer {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { sessionToken?: unknown }).sessionToken === 'string'
+  );
+}
+
+/**
+ * The app's secure channel with the services host: the device's credentials,
+ * the session key and token, the parameter envelope, registration links and
+ * the PIN authentication.
+ */
+export class CorvaneCommunicator {
+  readonly clientName: string;
+  readonly serverUrl: string;
+  readonly secureStorage: SecureStore | undefined;
+  clientToken: string | undefined;
+  keyExtender: string | undefined;
+  /** Credentials of a coupling in progress; memory only. */
+  tempClientToken: string | undefined;
+  tempKeyExtender: string | undefined;
+  aesKey: Uint8Array | undefined;
+  sessionToken: string | undefined;
+  private rsaEncrypt: RsaEncryptor | undefined;
+
+  /**
+   * Loads the stored credentials and starts fetching the server's public key
+   * without waiting for it. The ready callback runs once the credentials are
+   * loaded, always after the constructor has returned, so the creator has
+   * stored the new instance by then.
+   */
+  constructor(
+    clientName: string,
+    serverUrl: string,
+    secureStorage: SecureStore | undefined,
+    onReady?: () => void,
+  ) {
+    this.clientName = clientName;
+    this.serverUrl = serverUrl;
+    this.secureStorage = secureStorage;
+    const credentialsLoaded = this.loadCredentials();
+    void this.loadPublicKey();
+    if (onReady) void credentialsLoaded.then(onReady);
+  }
+
+  // ---- Envelope ----
+
+  /**
+   * Builds the envelope of `parameters` (adding `timestamp` and `nonce` to that
+   * record) and an optional body. Shows the restart alert and returns
+   * undefined when it cannot be built.
+   */
+  encryptParameters(parameters: ParameterRecord = {}, body?: string): EncryptedParameters | undefined {
+    const key = this.aesKey;
+    if (key === undefined) {
+      showAlert(RESTART_ALERT);
+      return undefined;
+    }
+    try {
+      const dummyBlock = base64.encode(this.generate16Bytes());
+      parameters.timestamp = Date.now();
+      parameters.nonce = base64.encode(this.generate16Bytes());
+      const plaintext = buildParameterString(dummyBlock, parameters, body);
+      const iv = this.generate16Bytes();
+      const ciphertext = cbc(key, iv).encrypt(utf8Encoder.encode(plaintext));
+      return { aesData: bytesToVariant(ciphertext), iv: bytesToVariant(iv), sessionToken: this.sessionToken };
+    } catch (error) {
+      console.warn('The request parameters could not be encrypted', error);
+      showAlert(RESTART_ALERT);
+      return undefined;
+    }
+  }
+
+  /**
+   * Opens an encrypted answer and returns its payload; a body that does not
+   * start with a Base64 vector is returned unchanged, as plain text.
+   */
+  decryptResponse(body: string): string {
+    const key = this.aesKey;
+    if (key === undefined) throw new Error(NOT_AUTHENTICATED);
+    const ivText = decodeVariant(body.slice(0, DUMMY_LENGTH));
+    if (!isBase64(ivText)) return body;
+    const iv = base64.decode(ivText);
+    const ciphertext = variantToBytes(body.slice(DUMMY_LENGTH));
+    const plaintext = utf8Decoder.decode(cbc(key, iv).decrypt(ciphertext));
+    return plaintext.slice(DUMMY_LENGTH);
+  }
+
+  /** True once a session key exists, also after a refused PIN. */
+  isAuthenticated(): boolean {
+    return this.aesKey !== undefined;
+  }
+
+  encode(text: string): string {
+    return encodeVariant(text);
+  }
+
+  decode(text: string): string {
+    return decodeVariant(text);
+  }
+
+  encodeParameter(value: ParameterValue): string {
+    return encodeParameter(value);
+  }
+
+  generate16Bytes(): Uint8Array {
+    return randomBytes(16);
+  }
+
+  // ---- Registration ----
+
+  /**
+   * Invents the credentials of a new coupling (kept pending), draws a new
+   * session key and returns the DigiD link that hands them to the portal.
+   * Throws when the server's public key is not there yet.
+   */
+  generateRegistrationLink(pin: string, fields: ParameterRecord): string {
+    fields.clientName = this.clientName;
+    this.tempClientToken = base64.encode(this.generate16Bytes());
+    fields.clientToken = this.tempClientToken;
+    this.tempKeyExtender = hex.encode(randomBytes(AES_KEY_LENGTH - pin.length));
+    fields.securityToken = this.createSecurityToken(pin, this.tempKeyExtender, this.tempClientToken);
+    this.aesKey = this.generate16Bytes();
+    const envelope = this.sealWithSessionKey(this.aesKey, fields);
+    const inner =
+      `${REGISTRATION_PATH}?rsaData=${envelope.rsaData}` + `&aesData=${envelope.aesData}&iv=${envelope.iv}`;
+    return `${this.serverUrl}/digid/deeplink?url=${encodeURIComponent(inner)}`;
+  }
+
+  /**
+   * Makes the pending credentials the device's own and stores them. A failed
+   * Secure store write is reported per entry, but the device counts as
+   * coupled regardless.
+   */
+  storeRegistrationInfo(): void {
+    const clientToken = this.tempClientToken;
+    const keyExtender = this.tempKeyExtender;
+    // Without a link there is nothing to store; writing "undefined" would
+    // couple the device with credentials the server never saw.
+    if (clientToken === undefined || keyExtender === undefined) {
+      throw new Error('There is no coupling in progress');
+    }
+    const store = this.secureStorage;
+    if (store) {
+      localStore.set('storedSecure', 'true');
+      writeSecurely(store, 'clientToken', clientToken);
+      writeSecurely(store, 'keyExtender', keyExtender);
+    } else {
+      localStore.remove('storedSecure');
+      localStore.set('clientToken', clientToken);
+      localStore.set('keyExtender', keyExtender);
+    }
+    this.clientToken = clientToken;
+    this.keyExtender = keyExtender;
+    localStore.set('isActivated', 'true');
+  }
+
+  /** The client token encrypted under the PIN plus key extender (AES-128-ECB), in the variant. */
+  createSecurityToken(pin: string, keyExtender: string, clientToken: string): string {
+    const key = new Uint8Array([...latin1Bytes(pin), ...hex.decode(keyExtender)]);
+    return bytesToVariant(ecb(key).encrypt(utf8Encoder.encode(clientToken)));
+  }
+
+  // ---- Authentication ----
+
+  /**
+   * Proves the PIN to the server. Throws before sending when the device is
+   * not registered, its credentials are missing or the public key is not
+   * there; otherwise calls exactly one of the callbacks later.
+   */
+  authenticate(
+    pin: string,
+    onSuccess: (result: AuthenticationResult) => void,
+    onFailure: (status: number) => void,
+  ): void {
+    const sessionKey = this.generate16Bytes();
+    this.aesKey = sessionKey;
+    if (!this.isRegistered()) throw new Error(NOT_REGISTERED);
+    const { clientToken, keyExtender } = this;
+    if (clientToken === undefined || keyExtender === undefined) {
+      throw new Error('The credentials of this client could not be read');
+    }
+    const envelope = this.sealWithSessionKey(sessionKey, {
+      clientName: this.clientName,
+      clientToken,
+      securityToken: this.createSecurityToken(pin, keyExtender, clientToken),
+    });
+    // The values are variant Base64, fit for a query as they are; the server
+    // expects their "=" padding bare.
+    const url =
+      `${this.serverUrl}${AUTHENTICATION_PATH}?rsaData=${envelope.rsaData}` +
+      `&aesData=${envelope.aesData}&iv=${envelope.iv}`;
+    void this.sendAuthentication(url).then((outcome) => {
+      if (outcome.ok) onSuccess(outcome.result);
+      else onFailure(outcome.status);
+    });
+  }
+
+  /** True when the device has been coupled on this installation. */
+  isRegistered(): boolean {
+    return localStore.has('isActivated');
+  }
+
+  /** RSA PKCS#1 v1.5 of the text under the server's key, in the variant. */
+  encryptRSA(text: string): string {
+    if (this.rsaEncrypt === undefined) throw new Error(SERVER_NOT_READY);
+    return bytesToVariant(this.rsaEncrypt(utf8Encoder.encode(text)));
+  }
+
+  // ---- Inner working ----
+
+  /** The envelope of a registration or authentication, with the new session key wrapped by RSA. */
+  private sealWithSessionKey(
+    sessionKey: Uint8Array,
+    fields: ParameterRecord,
+  ): { rsaData: string; aesData: string; iv: string } {
+    const envelope = this.encryptParameters(fields);
+    if (envelope === undefined) throw new Error('The request parameters could not be encrypted');
+    return {
+      rsaData: this.encryptRSA(bytesToVariant(sessionKey)),
+      aesData: envelope.aesData,
+      iv: envelope.iv,
+    };
+  }
+
+  private async sendAuthentication(
+    url: string,
+  ): Promise<{ ok: true; result: AuthenticationResult } | { ok: false; status: number }> {
+    let response: Response;
+    let body: string;
+    try {
+      // Deliberately a bare fetch: no device headers, no spinner, no portal
+      // cookies, and the global failure handler never sees it.
+      response = await fetch(url, { headers: { Accept: 'application/json' } });
+      if (response.status !== 200) return { ok: false, status: response.status };
+      body = await response.text();
+    } catch {
+      // No (complete) answer: the login reports it as status 0.
+      return { ok: false, status: 0 };
+    }
+    // Only the exact type marks the encrypted form; "application/json;
+    // charset=utf-8" comes from the older server generation, which sends the
+    // session token as plain text.
+    if (response.headers.get('Content-Type') !== 'application/json') {
+      this.sessionToken = body;
+      return { ok: true, result: body };
+    }
+    try {
+      const answer: unknown = JSON.parse(this.decryptResponse(body));
+      if (!isAuthenticationAnswer(answer)) throw new Error('The answer holds no session token');
+      this.sessionToken = answer.sessionToken;
+      return { ok: true, result: answer };
+    } catch (error) {
+      // An answer that cannot be opened (typically one to an earlier attempt,
+      // made under the key this attempt replaced) or holds no session token
+      // gives no login. Reporting it as "no answer" lets the login page reset
+      // the PIN field instead of spinning forever.
+      console.warn('The authentication answer could not be read', error);
+      return { ok: false, status: 0 };
+    }
+  }
+
+  private loadCredentials(): Promise<void> {
+    if (localStore.get('storedSecure') !== 'true') {
+      this.clientToken = localStore.get('clientToken');
+      this.keyExtender = localStore.get('keyExtender');
+      return Promise.resolve();
+    }
+    const store = this.secureStorage;
+    // The credentials lie in a Secure store that could not be opened this
+    // time. The Local store may still hold those of an earlier coupling, and
+    // logging in with them would only collect wrong-PIN counts, so none are
+    // loaded and a login reports the missing credentials.
+    if (store === undefined) return Promise.resolve();
+    return Promise.all([store.get('clientToken'), store.get('keyExtender')]).then(
+      ([clientToken, keyExtender]) => {
+        this.clientToken = clientToken;
+        this.keyExtender = keyExtender;
+      },
+      (error: unknown) => {
+        console.warn('The stored credentials could not be read', error);
+      },
+    );
+  }
+
+  private async loadPublicKey(): Promise<void> {
+    try {
+      const publicKey = await fetchPublicKey(this.serverUrl);
+      this.rsaEncrypt = (plaintext) => PKCS1_KEM.encrypt(publicKey, plaintext);
+    } catch (error) {
+      // encryptRSA keeps reporting that the server is not ready yet.
+      console.warn('The server public key could not be obtained', error);
+    }
+  }
+}
+
+function writeSecurely(store: SecureStore, key: string, value: string): void {
+  // The executor also turns a write that throws at once into a rejection.
+  new Promise<void>((resolve) => resolve(store.set(key, value))).catch((error: unknown) => {
+    console.warn(`The Secure store refused the entry ${key}`, error);
+    showAlert(RESTART_ALERT);
+  });
+}
