@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/find-chromium';
+import { APP_URL, SIM_URL } from './test/e2e/hosts';
+
+// The simulator keeps one state for all tests, so the browser tests run one at a time.
+export default defineConfig({
+  testDir: 'test/e2e',
+  testMatch: '**/*.test.ts',
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 30_000,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: APP_URL,
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npx tsx portal-sim/main.ts --port 8091 --test-control',
+      url: `${SIM_URL}/gebruikersvoorwaarden`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: 'npx vite --port 5174 --strictPort --host 127.0.0.1',
+      url: APP_URL,
+      reuseExistingServer: false,
+      env: { APP_CONTENT_HOSTNAME: SIM_URL, APP_LOG_MODE: 'console' },
+    },
+  ],
+});

@@ -1,0 +1,14 @@
+/** The PIN of the current login. The user counts as logged in while it holds five characters. */
+let pincode: string | undefined;
+
+export function getPincode(): string | undefined {
+  return pincode;
+}
+
+export function setPincode(value: string | undefined): void {
+  pincode = value;
+}
+
+export function isLoggedIn(): boolean {
+  return pincode?.length === 5;
+}

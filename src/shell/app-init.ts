@@ -1,0 +1,85 @@
+import { flags, platform } from '../platform/platform';
+import { showAlert } from './alert';
+import {
+  ensureDeviceRecord,
+  getAppVersion,
+  getDeviceModel,
+  getDevicePlatform,
+  getDeviceVersion,
+} from './device-identity';
+import { all, byId, onTap } from './dom';
+import { localStore } from './local-store';
+import { navigate, navigateToPreviousPage, onBackKeyDown } from './navigation';
+
+/** In mobile mode every window the app opens goes to the system browser. */
+function routeWindowOpenToSystemBrowser(): void {
+  window.open = (url?: string | URL) => {
+    if (url !== undefined) platform.systemBrowser.open(String(url));
+    return null;
+  };
+}
+
+/** The page's alert becomes the native dialog, also for the portal's own scripts. */
+function useNativeAlert(): void {
+  window.alert = (message?: unknown) => platform.dialogs.alert(String(message ?? ''));
+}
+
+function hideImagesThatFailToLoad(): void {
+  for (const image of all<HTMLImageElement>('img')) {
+    image.addEventListener('error', () => {
+      image.hidden = true;
+    });
+  }
+}
+
+function showDefaultPage(): void {
+  const accepted = localStore.get('userConditionsAccepted');
+  if (accepted === 'true') navigate('homePage');
+  else if (accepted === 'false') navigate('voorwaardenUpdatePage');
+  else navigate('voorwaardenPage');
+}
+
+function applyPlatformSpecifics(): void {
+  if (flags.isIOS) {
+    document.body.classList.add('ios');
+    const statusBar = byId('iOSStatusBar');
+    if (statusBar) statusBar.hidden = false;
+  }
+}
+
+/** The settings page's app information lines. */
+function fillAppInformation(): void {
+  for (const line of all('.app-version')) line.textContent = `MijnVelmora ${getAppVersion()}`;
+  for (const line of all('.app-device')) {
+    line.textContent = `${getDevicePlatform()} ${getDeviceVersion()}, ${getDeviceModel()}`;
+  }
+}
+
+/** Start-up: the one place that fixes the order of binding and of first requests. */
+export function init(): void {
+  // The back button must never close the app by itself; its navigation is bound below.
+  platform.lifecycle.on('backbutton', (event) => event.preventDefault(), true);
+
+  try {
+    if (flags.isMobile) {
+      // No portal login cookie may survive a restart of the app.
+      platform.cookies.clearAll();
+      routeWindowOpenToSystemBrowser();
+    }
+    ensureDeviceRecord();
+    onTap('.page-header-icon', () => navigateToPreviousPage());
+    if (flags.isMobile) useNativeAlert();
+    hideImagesThatFailToLoad();
+    applyPlatformSpecifics();
+    showDefaultPage();
+    platform.lifecycle.on('backbutton', onBackKeyDown);
+  } catch (error) {
+    showAlert(`Fout tijdens het opstarten van de app: ${errorText(error)}`);
+  }
+
+  fillAppInformation();
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

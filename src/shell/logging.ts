@@ -1,0 +1,35 @@
+import { settings } from './settings';
+
+/**
+ * Diagnostic output. "console" writes to the web view's console, "screen" to
+ * the on-screen log page, anything else discards it. Callers never pass
+ * secrets (PIN, tokens, keys).
+ */
+type LogPart = unknown;
+
+function lineText(parts: LogPart[]): string {
+  return parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join('');
+}
+
+function logToScreen(parts: LogPart[]): void {
+  const area = document.getElementById('logArea');
+  const page = document.getElementById('logPage');
+  if (!area || !page) return;
+  const block = document.createElement('div');
+  block.className = 'log-line';
+  block.textContent = lineText(parts);
+  area.append(block);
+  page.hidden = false;
+}
+
+export function log(...parts: LogPart[]): void {
+  if (settings.logMode === 'console') console.log(...parts);
+  else if (settings.logMode === 'screen') logToScreen(parts);
+}
+
+/** The log page's "Wissen" button empties the log area. */
+export function bindLogPage(): void {
+  document.getElementById('logClearButton')?.addEventListener('click', () => {
+    document.getElementById('logArea')?.replaceChildren();
+  });
+}

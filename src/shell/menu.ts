@@ -1,0 +1,40 @@
+import { byId, hide, show } from './dom';
+
+/** The slide-in menu and its button. */
+
+function menuPanel(): HTMLElement | null {
+  return byId('menu');
+}
+
+export function isMenuOpen(): boolean {
+  return menuPanel()?.classList.contains('open') ?? false;
+}
+
+export function openMenu(): void {
+  const panel = menuPanel();
+  panel?.classList.add('open');
+  panel?.setAttribute('aria-hidden', 'false');
+  byId('pancakeButton')?.setAttribute('aria-expanded', 'true');
+}
+
+export function closeMenu(): void {
+  const panel = menuPanel();
+  panel?.classList.remove('open');
+  panel?.setAttribute('aria-hidden', 'true');
+  byId('pancakeButton')?.setAttribute('aria-expanded', 'false');
+}
+
+/** The menu button's tap; it must not reach the page-wide close, which would undo it. */
+export function toggleMenu(event: Event): void {
+  event.stopPropagation();
+  if (isMenuOpen()) closeMenu();
+  else openMenu();
+}
+
+export function showMenuButton(): void {
+  show(byId('pancakeButton'));
+}
+
+export function hideMenuButton(): void {
+  hide(byId('pancakeButton'));
+}

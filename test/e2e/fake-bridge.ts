@@ -1,0 +1,158 @@
+/**
+ * A stand-in for the native app shell, injected before the app's scripts so
+ * that the app runs in phone mode. The page side only forwards calls to the
+ * test (Node) side through one exposed binding, so that the recorded calls and
+ * the secure store survive the app's own reloads.
+ */
+import type { BrowserContext } from '@playwright/test';
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+export interface FakeBridgeOptions {
+  device?: { model: string; platform: string; uuid: string; version: string } | null;
+  deviceName?: string;
+  appVersion?: { version: string; build: string } | null;
+  /** Make the cookie deletion at start-up throw, to exercise start-up's guarded block. */
+  failClearCookies?: boolean;
+  /** No secure store on this device at all. */
+  noSecureStore?: boolean;
+  /** The secure store refuses to open. */
+  failSecureStoreOpen?: boolean;
+  /** Writes to the secure store fail. */
+  failSecureStoreWrite?: boolean;
+  /** The native HTTP client fails every request with this record. */
+  failNativeHttp?: Record<string, unknown>;
+}
+
+export interface BridgeCall {
+  method: string;
+  args: unknown[];
+}
+
+export const DEFAULT_DEVICE = {
+  model: 'Pixel 8',
+  platform: 'Android',
+  uuid: 'a1b2c3d4-0000-4000-8000-00000000fa11',
+  version: '14',
+};
+
+/** Test-side state of the fake shell. */
+export class FakeBridge {
+  readonly calls: BridgeCall[] = [];
+  readonly secureStore = new Map<string, string>();
+  constructor(readonly options: FakeBridgeOptions) {}
+
+  callsOf(method: string): unknown[][] {
+    return this.calls.filter((call) => call.method === method).map((call) => call.args);
+  }
+
+  alerts(): string[] {
+    return this.callsOf('alert').map((args) => String(args[0]));
+  }
+
+  openedUrls(): string[] {
+    return this.callsOf('openSystemBrowser').map((args) => String(args[0]));
+  }
+
+  async handle(context: BrowserContext, method: string, args: unknown[]): Promise<unknown> {
+    this.calls.push({ method, args });
+    switch (method) {
+      case 'clearCookies':
+        await context.clearCookies();
+        return undefined;
+      case 'httpGet':
+        return this.httpGet(String(args[0]), args[1] as Record<string, string>);
+      case 'secureOpen':
+        if (this.options.failSecureStoreOpen) throw new Error('secure store unavailable');
+        return undefined;
+      case 'secureGet':
+        return this.secureStore.get(String(args[1]));
+      case 'secureSet':
+        if (this.options.failSecureStoreWrite) throw new Error('write refused');
+        this.secureStore.set(String(args[1]), String(args[2]));
+        return undefined;
+      default:
+        return undefined;
+    }
+  }
+
+  /** Resolves with `{ response }` or `{ failure }`: the page side turns a failure into a rejection. */
+  private async httpGet(url: string, headers: Record<string, string>): Promise<unknown> {
+    if (this.options.failNativeHttp) return { failure: this.options.failNativeHttp };
+    try {
+      const response = await fetch(url, { headers });
+      const data = await response.text();
+      if (!response.ok) return { failure: { status: response.status, error: data } };
+      return { response: { status: response.status, data, headers: Object.fromEntries(response.headers) } };
+    } catch (error) {
+      return { failure: { status: -1, error: String(error) } };
+    }
+  }
+}
+
+interface PageSideOptions {
+  device: FakeBridgeOptions['device'];
+  deviceName: string | undefined;
+  appVersion: FakeBridgeOptions['appVersion'];
+  failClearCookies: boolean;
+  secureStore: boolean;
+}
+
+/** Runs in the page before any script of the app. */
+function installBridge(options: PageSideOptions): void {
+  type Call = (method: string, args: unknown[]) => Promise<unknown>;
+  const call = (window as unknown as { __fakeBridge: Call }).__fakeBridge;
+  const fireAndForget = (method: string, ...args: unknown[]): void => {
+    void call(method, args);
+  };
+  const bridge: Record<string, unknown> = {
+    alert: (message: string, title: string, button: string) => fireAndForget('alert', message, title, button),
+    openSystemBrowser: (url: string) => fireAndForget('openSystemBrowser', url),
+    clearCookies: () => {
+      fireAndForget('clearCookies');
+      if (options.failClearCookies) throw new Error('cookie store kapot');
+    },
+    hideSplashScreen: () => fireAndForget('hideSplashScreen'),
+    httpGet: async (url: string, headers: Record<string, string>) => {
+      const result = (await call('httpGet', [url, headers])) as { response?: unknown; failure?: unknown };
+      if (result.failure !== undefined) throw result.failure;
+      return result.response;
+    },
+  };
+  if (options.device) bridge.device = options.device;
+  if (options.deviceName !== undefined) bridge.deviceName = options.deviceName;
+  if (options.appVersion) bridge.appVersion = options.appVersion;
+  if (options.secureStore) {
+    bridge.secureStorage = {
+      open: (service: string) => call('secureOpen', [service]),
+      get: (service: string, key: string) => call('secureGet', [service, key]),
+      set: (service: string, key: string, value: string) => call('secureSet', [service, key, value]),
+    };
+  }
+  (window as unknown as { velmoraNative: unknown }).velmoraNative = bridge;
+  window.addEventListener('load', () => {
+    setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0);
+  });
+}
+
+/** Installs the fake shell into every page of the context. */
+export async function injectFakeBridge(
+  context: BrowserContext,
+  options: FakeBridgeOptions,
+): Promise<FakeBridge> {
+  const bridge = new FakeBridge(options);
+  await context.exposeFunction('__fakeBridge', (method: string, args: unknown[]) =>
+    bridge.handle(context, method, args),
+  );
+  await context.addInitScript(installBridge, {
+    device: options.device === undefined ? DEFAULT_DEVICE : options.device,
+    deviceName: options.deviceName,
+    appVersion: options.appVersion === undefined ? { version: '2.4.0', build: '57' } : options.appVersion,
+    failClearCookies: options.failClearCookies ?? false,
+    secureStore: !options.noSecureStore,
+  } satisfies PageSideOptions);
+  return bridge;
+}

@@ -1,0 +1,113 @@
+/**
+ * Browser-test fixtures: a reset simulator and `launch`, which opens the app in
+ * browser test mode or in phone mode (fake native shell with a phone user agent).
+ */
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { simControl } from '../../portal-sim/control-client';
+import {
+  ANDROID_UA,
+  IPHONE_UA,
+  injectFakeBridge,
+  type FakeBridge,
+  type FakeBridgeOptions,
+} from './fake-bridge';
+import { APP_URL, SIM_URL } from './hosts';
+
+export type Mode = 'browser' | 'android' | 'iphone';
+
+export interface LaunchOptions {
+  mode?: Mode;
+  /** Local store entries present before the first start (not re-applied on the app's reloads). */
+  localStore?: Record<string, string>;
+  bridge?: FakeBridgeOptions;
+  /** Query text appended to the start address, e.g. "?target=%23homeButton". */
+  query?: string;
+  /** Install Playwright's clock before the app starts. */
+  clock?: boolean;
+  /** Wait for the first page to show (default true). */
+  waitForStart?: boolean;
+}
+
+export interface AppHandle {
+  page: Page;
+  context: BrowserContext;
+  /** Present in phone mode. */
+  bridge: FakeBridge | undefined;
+  /** Every alert the app showed so far: browser dialogs first, then native alerts. */
+  alerts: string[];
+  /** Windows the app opened in browser test mode (popups), by address. */
+  popups: Page[];
+  /** The pages' ids that are visible now. */
+  visiblePages(): Promise<string[]>;
+  pressBackButton(): Promise<boolean>;
+  moveToBackground(): Promise<void>;
+  returnToForeground(): Promise<void>;
+}
+
+const USER_AGENTS: Record<Exclude<Mode, 'browser'>, string> = { android: ANDROID_UA, iphone: IPHONE_UA };
+
+function seedLocalStore(entries: Record<string, string>): void {
+  // Runs before every load; only the first load of this tab gets the preset.
+  if (sessionStorage.getItem('__seeded')) return;
+  sessionStorage.setItem('__seeded', '1');
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
+export const test = base.extend<{
+  sim: ReturnType<typeof simControl>;
+  launch: (options?: LaunchOptions) => Promise<AppHandle>;
+}>({
+  sim: async ({}, use) => {
+    const sim = simControl(SIM_URL);
+    await sim.reset();
+    await use(sim);
+  },
+  launch: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (options = {}) => {
+      const mode = options.mode ?? 'browser';
+      const context = await browser.newContext({
+        baseURL: APP_URL,
+        viewport: { width: 360, height: 740 },
+        ...(mode === 'browser' ? {} : { userAgent: USER_AGENTS[mode], isMobile: false, hasTouch: false }),
+      });
+      contexts.push(context);
+      const bridge = mode === 'browser' ? undefined : await injectFakeBridge(context, options.bridge ?? {});
+      await context.addInitScript(seedLocalStore, options.localStore ?? {});
+      const page = await context.newPage();
+      if (options.clock) await page.clock.install();
+      const dialogs: string[] = [];
+      const popups: Page[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.accept();
+      });
+      page.on('popup', (popup) => popups.push(popup));
+      const handle: AppHandle = {
+        page,
+        context,
+        bridge,
+        get alerts() {
+          return [...dialogs, ...(bridge?.alerts() ?? [])];
+        },
+        popups,
+        visiblePages: () =>
+          page.$$eval('.page', (pages) => pages.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id)),
+        pressBackButton: () =>
+          page.evaluate(() => {
+            const event = new Event('backbutton', { cancelable: true });
+            document.dispatchEvent(event);
+            return event.defaultPrevented;
+          }),
+        moveToBackground: () => page.evaluate(() => void document.dispatchEvent(new Event('pause'))),
+        returnToForeground: () => page.evaluate(() => void document.dispatchEvent(new Event('resume'))),
+      };
+      await page.goto(`/${options.query ?? ''}`);
+      if (options.waitForStart ?? true) await expect(page.locator('.page:not([hidden])')).toHaveCount(1);
+      return handle;
+    });
+    for (const context of contexts) await context.close();
+  },
+});
+
+export { expect };
