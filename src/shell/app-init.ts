@@ -10,6 +10,9 @@ import {
 import { all, byId, onTap } from './dom';
 import { localStore } from './local-store';
 import { navigate, navigateToPreviousPage, onBackKeyDown } from './navigation';
+import { bindPageButtons } from './page-buttons';
+import { setUpRequestPipeline } from './request-pipeline';
+import { initCommunicator } from '../secure/init-communicator';
 
 /** In mobile mode every window the app opens goes to the system browser. */
 function routeWindowOpenToSystemBrowser(): void {
@@ -21,7 +24,7 @@ function routeWindowOpenToSystemBrowser(): void {
 
 /** The page's alert becomes the native dialog, also for the portal's own scripts. */
 function useNativeAlert(): void {
-  window.alert = (message?: unknown) => platform.dialogs.alert(String(message ?? ''));
+  window.alert = (message?: string) => platform.dialogs.alert(message ?? '');
 }
 
 function hideImagesThatFailToLoad(): void {
@@ -67,9 +70,12 @@ export function init(): void {
       routeWindowOpenToSystemBrowser();
     }
     ensureDeviceRecord();
+    setUpRequestPipeline();
     onTap('.page-header-icon', () => navigateToPreviousPage());
+    bindPageButtons();
     if (flags.isMobile) useNativeAlert();
     hideImagesThatFailToLoad();
+    initCommunicator();
     applyPlatformSpecifics();
     showDefaultPage();
     platform.lifecycle.on('backbutton', onBackKeyDown);

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+import type * as IdentityModule from './device-identity';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceService } from '../platform/services';
 
-type Identity = typeof import('./device-identity');
+type Identity = typeof IdentityModule;
 
 const PHONE: DeviceService = {
   device: { model: 'Pixel 8', platform: 'Android', uuid: 'uuid-1', version: '14' },

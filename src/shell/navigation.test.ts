@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+import type * as NavigationModule from './navigation';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageId } from './pages';
 
-type Navigation = typeof import('./navigation');
+type Navigation = typeof NavigationModule;
 
 const PAGES: [PageId, boolean][] = [
   ['homePage', false],
