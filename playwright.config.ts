@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium';
-import { APP_URL, SIM_URL } from './test/e2e/hosts';
+import { APP_PORT, APP_URL, SIM_PORT, SIM_URL } from './test/e2e/hosts';
 
 // The simulator keeps one state for all tests, so the browser tests run one at a time.
 export default defineConfig({
@@ -28,13 +28,13 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx portal-sim/main.ts --port 8091 --test-control',
+      command: `npx tsx portal-sim/main.ts --port ${SIM_PORT} --test-control`,
       url: `${SIM_URL}/gebruikersvoorwaarden`,
       reuseExistingServer: false,
       stdout: 'ignore',
     },
     {
-      command: 'npx vite --port 5174 --strictPort --host 127.0.0.1',
+      command: `npx vite --port ${APP_PORT} --strictPort --host 127.0.0.1`,
       url: APP_URL,
       reuseExistingServer: false,
       env: { APP_CONTENT_HOSTNAME: SIM_URL, APP_LOG_MODE: 'console' },
