@@ -44,8 +44,8 @@ const AES_KEY_LENGTH = 16;
 
 const utf8Encoder = new TextEncoder();
 // Fatal, so that an answer under another key raises instead of yielding
-// replacement characters; the BOM is kept so the dummy block keeps its length.
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+// replacement characters.
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 function randomBytes(length: number): Uint8Array {
   return crypto.getRandomValues(new Uint8Array(length));

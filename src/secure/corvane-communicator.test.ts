@@ -1,0 +1,664 @@
+// @vitest-environment happy-dom
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  generateKeyPairSync,
+  privateDecrypt,
+  randomBytes,
+} from 'node:crypto';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SecureStore } from '../platform/services';
+import { showAlert } from '../shell/alert';
+import {
+  CorvaneCommunicator,
+  NOT_AUTHENTICATED,
+  NOT_REGISTERED,
+  SERVER_NOT_READY,
+  type AuthenticationResult,
+} from './corvane-communicator';
+
+vi.mock('../shell/alert', () => ({ showAlert: vi.fn() }));
+
+// The peer side of every exchange is written with node:crypto and Buffer only,
+// so that a fault shared by the app's libraries cannot hide itself.
+
+const SERVER = 'https://services.example';
+const RESTART_ALERT = 'Er ging iets fout, herstart de app om het opnieuw te proberen.';
+const KEY = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
+
+let privateKey: string;
+let publicKeyPem: string;
+
+beforeAll(() => {
+  const pair = generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+  privateKey = pair.privateKey;
+  publicKeyPem = pair.publicKey;
+});
+
+const toVariant = (b64: string): string => b64.replaceAll('+', '-').replaceAll('/', '_');
+const fromVariant = (text: string): Buffer =>
+  Buffer.from(text.replaceAll('-', '+').replaceAll('_', '/'), 'base64');
+
+function nodeCbcDecrypt(key: Uint8Array, ivVariant: string, dataVariant: string): string {
+  const decipher = createDecipheriv('aes-128-cbc', key, fromVariant(ivVariant));
+  return Buffer.concat([decipher.update(fromVariant(dataVariant)), decipher.final()]).toString('utf8');
+}
+
+/** An encrypted answer as the services host writes it: IV, then the ciphertext of dummy + payload. */
+function serverAnswer(
+  key: Uint8Array,
+  payload: string,
+  iv: Buffer = randomBytes(16),
+  variant = true,
+): string {
+  const dummy = randomBytes(16).toString('base64');
+  const cipher = createCipheriv('aes-128-cbc', key, iv);
+  const data = Buffer.concat([cipher.update(dummy + payload, 'utf8'), cipher.final()]);
+  const text = iv.toString('base64') + data.toString('base64');
+  return variant ? toVariant(text) : text;
+}
+
+/** RSA decryption without padding, then the PKCS#1 v1.5 "00 02 PS 00" checked and stripped. */
+function rsaOpen(rsaData: string): string {
+  const block = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, fromVariant(rsaData));
+  expect([block[0], block[1]]).toEqual([0, 2]);
+  const separator = block.indexOf(0, 2);
+  expect(separator).toBeGreaterThanOrEqual(10);
+  return block.subarray(separator + 1).toString('utf8');
+}
+
+/** Hands out the given byte strings, in order, to crypto.getRandomValues. */
+function queueRandom(...chunks: Uint8Array[]): void {
+  vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+    const next = chunks.shift();
+    if (!next || !(array instanceof Uint8Array) || next.length !== array.length) {
+      throw new Error('Unexpected random request');
+    }
+    array.set(next);
+    return array;
+  });
+}
+
+type FetchHandler = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** Serves the public key; every other address goes to `handler`. */
+function stubFetch(handler: FetchHandler = () => Promise.reject(new TypeError('offline'))) {
+  const fetchMock = vi.fn((url: string, init?: RequestInit) => {
+    if (url === `${SERVER}/AuthenticationService/publicKey`)
+      return Promise.resolve(new Response(publicKeyPem));
+    return handler(url, init);
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+async function readyCommunicator(store?: SecureStore): Promise<CorvaneCommunicator> {
+  const communicator = new CorvaneCommunicator('MobileApp', SERVER, store);
+  await vi.waitFor(() => communicator.encryptRSA('probe'));
+  return communicator;
+}
+
+function withKey(key: Uint8Array = KEY): CorvaneCommunicator {
+  const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+  communicator.aesKey = new Uint8Array(key);
+  return communicator;
+}
+
+const alertSpy = vi.mocked(showAlert);
+
+beforeEach(() => {
+  localStorage.clear();
+  alertSpy.mockClear();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  stubFetch();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('encryptParameters', () => {
+  it('gives the aesData that node:crypto computes for a fixed key, vector and parameter set', () => {
+    const dummy = Buffer.alloc(16, 0xfb);
+    const nonce = Buffer.from('ffeeddccbbaa99887766554433221100', 'hex');
+    const iv = Buffer.from('f0e0d0c0b0a090807060504030201000', 'hex');
+    queueRandom(dummy, nonce, iv);
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    const communicator = withKey();
+    communicator.sessionToken = 'session-1';
+
+    const envelope = communicator.encryptParameters({ description: 'Zoë=1;2', count: 3, push: true });
+
+    const plaintext =
+      '+/v7+/v7+/v7+/v7+/v7+w==' +
+      'description=Zoë%3D1%3B2;count=3;push=true;timestamp=1700000000123;' +
+      'nonce=/+7dzLuqmYh3ZlVEMyIRAA%3D%3D;';
+    const cipher = createCipheriv('aes-128-cbc', KEY, iv);
+    const expected = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]).toString('base64');
+    expect(envelope).toEqual({
+      aesData: toVariant(expected),
+      iv: '8ODQwLCgkIBwYFBAMCAQAA==',
+      sessionToken: 'session-1',
+    });
+    expect(nodeCbcDecrypt(KEY, envelope!.iv, envelope!.aesData)).toBe(plaintext);
+  });
+
+  it.each([
+    ['an empty record', {}],
+    ['no record', undefined],
+  ])('with %s sends the dummy block, timestamp and nonce only', (_case, record) => {
+    const envelope = withKey().encryptParameters(record)!;
+    expect(nodeCbcDecrypt(KEY, envelope.iv, envelope.aesData)).toMatch(
+      /^[A-Za-z0-9+/]{22}==timestamp=\d+;nonce=[A-Za-z0-9+/]{22}%3D%3D;$/,
+    );
+    expect(envelope.sessionToken).toBeUndefined();
+  });
+
+  it('adds timestamp and nonce to the caller record, overwriting an earlier timestamp in its place', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(5);
+    const record: Record<string, string | number> = { timestamp: 1, a: 'x' };
+    const envelope = withKey().encryptParameters(record)!;
+    expect(Object.keys(record)).toEqual(['timestamp', 'a', 'nonce']);
+    expect(record.timestamp).toBe(5);
+    expect(nodeCbcDecrypt(KEY, envelope.iv, envelope.aesData).slice(24)).toBe(
+      `timestamp=5;a=x;nonce=${String(record.nonce).replaceAll('=', '%3D')};`,
+    );
+  });
+
+  it('appends a non-empty body as the last field', () => {
+    const envelope = withKey().encryptParameters({}, 'a=b;c')!;
+    expect(nodeCbcDecrypt(KEY, envelope.iv, envelope.aesData)).toMatch(/;_body=a%3Db%3Bc;$/);
+  });
+
+  it.each([0, 1, 12, 13, 14, 28, 29, 100, 1000])(
+    'pads a parameter string to 16 x (floor(n / 16) + 1) bytes (value of %i characters)',
+    (length) => {
+      const envelope = withKey().encryptParameters({ v: 'é'.repeat(length % 3) + 'x'.repeat(length) })!;
+      const n = Buffer.byteLength(nodeCbcDecrypt(KEY, envelope.iv, envelope.aesData), 'utf8');
+      expect(fromVariant(envelope.aesData).length).toBe(16 * (Math.floor(n / 16) + 1));
+    },
+  );
+
+  it('writes a 24-character vector and never repeats an envelope', () => {
+    const communicator = withKey();
+    const first = communicator.encryptParameters({ a: 1 })!;
+    const second = communicator.encryptParameters({ a: 1 })!;
+    expect(first.iv).toMatch(/^[A-Za-z0-9_-]{22}==$/);
+    expect(first.iv).not.toBe(second.iv);
+    expect(first.aesData).not.toBe(second.aesData);
+  });
+
+  it('without a session key shows the restart alert, returns nothing and leaves the record alone', () => {
+    const record = { a: 1 };
+    expect(new CorvaneCommunicator('MobileApp', SERVER, undefined).encryptParameters(record)).toBeUndefined();
+    expect(alertSpy).toHaveBeenCalledExactlyOnceWith(RESTART_ALERT);
+    expect(record).toEqual({ a: 1 });
+  });
+
+  it('with a field without value shows the restart alert and returns nothing', () => {
+    expect(withKey().encryptParameters({ a: undefined })).toBeUndefined();
+    expect(alertSpy).toHaveBeenCalledExactlyOnceWith(RESTART_ALERT);
+  });
+});
+
+describe('decryptResponse', () => {
+  it('raises when there is no session key', () => {
+    expect(() => new CorvaneCommunicator('MobileApp', SERVER, undefined).decryptResponse('x')).toThrow(
+      NOT_AUTHENTICATED,
+    );
+  });
+
+  it.each([
+    ['plain text', 'Dit is gewoon een antwoord zonder versleuteling'],
+    ['JSON', '{"rc":true,"items":[1,2,3]}'],
+    ['a lone "{"', '{'],
+    ['a lone "<"', '<'],
+    ['markup', '<!DOCTYPE html><html></html>'],
+    ['an empty answer', ''],
+  ])('returns %s unchanged', (_case, body) => {
+    expect(withKey().decryptResponse(body)).toBe(body);
+  });
+
+  const iv = Buffer.from('fbff' + '00'.repeat(14), 'hex'); // writes "+/8A..." in Base64
+  it.each([
+    ['the variant', true],
+    ['the standard alphabet', false],
+  ])('opens an answer written in %s', (_case, variant) => {
+    const body = serverAnswer(KEY, '{"naam":"Zoë"}', iv, variant);
+    expect(body.slice(0, 3)).toBe(variant ? '-_8' : '+/8');
+    expect(withKey().decryptResponse(body)).toBe('{"naam":"Zoë"}');
+  });
+
+  it('yields an empty payload for a plaintext shorter than the dummy block', () => {
+    const cipher = createCipheriv('aes-128-cbc', KEY, iv);
+    const data = Buffer.concat([cipher.update('kort', 'utf8'), cipher.final()]);
+    expect(withKey().decryptResponse(iv.toString('base64') + data.toString('base64'))).toBe('');
+  });
+
+  it.each([
+    ['a four-letter word, taken for an encrypted answer', () => 'Test'],
+    ['an answer under another key', () => serverAnswer(randomBytes(16), '{"a":1}')],
+    ['a vector followed by no ciphertext', () => iv.toString('base64')],
+    ['a vector followed by text', () => `${iv.toString('base64')}niet versleuteld`],
+  ])('raises for %s', (_case, body) => {
+    expect(() => withKey().decryptResponse(body())).toThrow();
+  });
+});
+
+describe('credentials and the security token', () => {
+  it('computes the security token that node:crypto computes with AES-128-ECB', () => {
+    const pin = '12345';
+    const keyExtender = '00112233445566778899aa';
+    const clientToken = 'AAECAwQFBgcICQoLDA0ODw==';
+    const cipher = createCipheriv(
+      'aes-128-ecb',
+      Buffer.concat([Buffer.from(pin, 'latin1'), Buffer.from(keyExtender, 'hex')]),
+      null,
+    );
+    const expected = Buffer.concat([cipher.update(clientToken, 'utf8'), cipher.final()]).toString('base64');
+
+    const token = withKey().createSecurityToken(pin, keyExtender, clientToken);
+
+    expect(token).toBe(toVariant(expected));
+    expect(token).toHaveLength(44);
+    expect(token.endsWith('=')).toBe(true);
+  });
+});
+
+describe('the server public key', () => {
+  it('is fetched from the services host and used for the RSA field, which node:crypto opens', async () => {
+    const fetchMock = stubFetch();
+    const communicator = await readyCommunicator();
+    expect(fetchMock).toHaveBeenCalledWith(`${SERVER}/AuthenticationService/publicKey`);
+    expect(rsaOpen(communicator.encryptRSA('AAECAwQFBgcICQoLDA0ODw=='))).toBe('AAECAwQFBgcICQoLDA0ODw==');
+  });
+
+  it.each([
+    ['is not there yet', () => new Promise<Response>(() => undefined)],
+    ['was refused', () => Promise.resolve(new Response('nee', { status: 500 }))],
+    ['is no PEM text', () => Promise.resolve(new Response('<html></html>'))],
+    ['could not be fetched', () => Promise.reject(new TypeError('offline'))],
+  ])('makes encryptRSA raise the not-ready text when it %s', async (_case, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer));
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(() => communicator.encryptRSA('x')).toThrow(SERVER_NOT_READY);
+  });
+});
+
+describe('generateRegistrationLink', () => {
+  const deviceFields = () => ({
+    deviceDescription: 'Telefoon van Zoë',
+    'X-Corvane-DevicePlatform': 'Android',
+    'X-Corvane-DeviceModel': 'Pixel 8',
+    'X-Corvane-DeviceVersion': '14',
+    'X-Corvane-DeviceUUID': 'abc-123',
+  });
+
+  it('is the deep link with the register call fully encoded after "url="', async () => {
+    const link = (await readyCommunicator()).generateRegistrationLink('12345', deviceFields());
+    const prefix = `${SERVER}/digid/deeplink?url=`;
+    expect(link.startsWith(prefix)).toBe(true);
+    const encoded = link.slice(prefix.length);
+    expect(encoded).not.toMatch(/[?=&/]/);
+    expect(decodeURIComponent(encoded)).toMatch(
+      /^\/wps\/MVServicePortlet\/register\?rsaData=[\w-]+=*&aesData=[\w-]+=*&iv=[\w-]{22}==$/,
+    );
+  });
+
+  it('carries the new session key under RSA and the fields in order in the envelope', async () => {
+    const communicator = await readyCommunicator();
+    const fields = deviceFields();
+    const link = communicator.generateRegistrationLink('12345', fields);
+
+    const inner = new URLSearchParams(decodeURIComponent(link.split('?url=')[1]!).split('?')[1]);
+    const sessionKey = fromVariant(rsaOpen(inner.get('rsaData')!));
+    expect(sessionKey).toEqual(Buffer.from(communicator.aesKey!));
+    const plaintext = nodeCbcDecrypt(sessionKey, inner.get('iv')!, inner.get('aesData')!);
+    expect(
+      plaintext
+        .slice(24)
+        .split(';')
+        .map((field) => field.split('=')[0]),
+    ).toEqual([
+      'deviceDescription',
+      'X-Corvane-DevicePlatform',
+      'X-Corvane-DeviceModel',
+      'X-Corvane-DeviceVersion',
+      'X-Corvane-DeviceUUID',
+      'clientName',
+      'clientToken',
+      'securityToken',
+      'timestamp',
+      'nonce',
+      '',
+    ]);
+    expect(fields).toMatchObject({ clientName: 'MobileApp', clientToken: communicator.tempClientToken });
+  });
+
+  it('keeps pending credentials whose security token node:crypto opens to the client token', async () => {
+    const communicator = await readyCommunicator();
+    const fields: Record<string, string> = deviceFields();
+    communicator.generateRegistrationLink('12345', fields);
+
+    const { tempClientToken, tempKeyExtender } = communicator;
+    expect(tempClientToken).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(tempKeyExtender).toMatch(/^[0-9a-f]{22}$/);
+    const decipher = createDecipheriv(
+      'aes-128-ecb',
+      Buffer.concat([Buffer.from('12345', 'latin1'), Buffer.from(tempKeyExtender!, 'hex')]),
+      null,
+    );
+    const opened = Buffer.concat([decipher.update(fromVariant(fields.securityToken!)), decipher.final()]);
+    expect(opened.toString('utf8')).toBe(tempClientToken);
+    expect(communicator.clientToken).toBeUndefined();
+  });
+
+  it('replaces the session key and the pending credentials each time', async () => {
+    const communicator = await readyCommunicator();
+    communicator.generateRegistrationLink('12345', {});
+    const first = { key: communicator.aesKey, token: communicator.tempClientToken };
+    communicator.generateRegistrationLink('12345', {});
+    expect(communicator.aesKey).not.toEqual(first.key);
+    expect(communicator.tempClientToken).not.toBe(first.token);
+  });
+
+  it('raises the not-ready text before the public key has arrived', () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => undefined)),
+    );
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    expect(() => communicator.generateRegistrationLink('12345', {})).toThrow(SERVER_NOT_READY);
+  });
+});
+
+function fakeStore(
+  entries: Record<string, string> = {},
+  fail: Partial<Record<string, 'reject' | 'throw'>> = {},
+) {
+  const written: [string, string][] = [];
+  const store: SecureStore = {
+    get: vi.fn((key: string) => Promise.resolve(entries[key])),
+    set: vi.fn((key: string, value: string) => {
+      if (fail[key] === 'throw') throw new Error('store broken');
+      if (fail[key] === 'reject') return Promise.reject(new Error('write refused'));
+      written.push([key, value]);
+      return Promise.resolve();
+    }),
+  };
+  return { store, written };
+}
+
+describe('storeRegistrationInfo', () => {
+  async function pending(store?: SecureStore): Promise<CorvaneCommunicator> {
+    const communicator = await readyCommunicator(store);
+    communicator.generateRegistrationLink('12345', {});
+    return communicator;
+  }
+
+  it('with a Secure store puts the credentials there and marks them stored securely', async () => {
+    const { store, written } = fakeStore();
+    const communicator = await pending(store);
+    communicator.storeRegistrationInfo();
+    await vi.waitFor(() => expect(written).toHaveLength(2));
+
+    expect(written).toEqual([
+      ['clientToken', communicator.tempClientToken],
+      ['keyExtender', communicator.tempKeyExtender],
+    ]);
+    expect(localStorage.getItem('storedSecure')).toBe('true');
+    expect(localStorage.getItem('clientToken')).toBeNull();
+    expect(localStorage.getItem('isActivated')).toBe('true');
+    expect(communicator.clientToken).toBe(communicator.tempClientToken);
+    expect(communicator.keyExtender).toBe(communicator.tempKeyExtender);
+  });
+
+  it('without a Secure store puts them in the Local store and drops the secure mark', async () => {
+    localStorage.setItem('storedSecure', 'true');
+    const communicator = await pending();
+    communicator.storeRegistrationInfo();
+    expect(localStorage.getItem('storedSecure')).toBeNull();
+    expect(localStorage.getItem('clientToken')).toBe(communicator.tempClientToken);
+    expect(localStorage.getItem('keyExtender')).toBe(communicator.tempKeyExtender);
+    expect(communicator.isRegistered()).toBe(true);
+  });
+
+  it.each([
+    ['one write is refused', { keyExtender: 'reject' as const }, 1],
+    ['one write throws', { clientToken: 'throw' as const }, 1],
+    ['both writes fail', { clientToken: 'reject' as const, keyExtender: 'throw' as const }, 2],
+  ])('shows one alert per failed entry when %s, and still couples', async (_case, fail, alerts) => {
+    const { store } = fakeStore({}, fail);
+    const communicator = await pending(store);
+    communicator.storeRegistrationInfo();
+    expect(communicator.clientToken).toBe(communicator.tempClientToken);
+    expect(localStorage.getItem('isActivated')).toBe('true');
+    await vi.waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(alerts));
+    expect(alertSpy).toHaveBeenCalledWith(RESTART_ALERT);
+  });
+
+  it('refuses without a coupling in progress and stores nothing', () => {
+    expect(() => withKey().storeRegistrationInfo()).toThrow();
+    expect(localStorage.length).toBe(0);
+  });
+});
+
+describe('constructor', () => {
+  it('loads the credentials from the Local store and signals ready after it has returned', async () => {
+    localStorage.setItem('clientToken', 'local-token');
+    localStorage.setItem('keyExtender', 'aa');
+    const onReady = vi.fn();
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, fakeStore().store, onReady);
+    expect(onReady).not.toHaveBeenCalled();
+    expect(communicator).toMatchObject({ clientToken: 'local-token', keyExtender: 'aa' });
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalledOnce());
+  });
+
+  it('loads them from the Secure store when marked so, before signalling ready', async () => {
+    localStorage.setItem('storedSecure', 'true');
+    localStorage.setItem('clientToken', 'stale-local-token');
+    const { store } = fakeStore({ clientToken: 'secure-token', keyExtender: 'bb' });
+    let seen: unknown;
+    const communicator: CorvaneCommunicator = new CorvaneCommunicator('MobileApp', SERVER, store, () => {
+      seen = { clientToken: communicator.clientToken, keyExtender: communicator.keyExtender };
+    });
+    await vi.waitFor(() => expect(seen).toEqual({ clientToken: 'secure-token', keyExtender: 'bb' }));
+  });
+
+  it('signals ready with no credentials when the Secure store cannot be read', async () => {
+    localStorage.setItem('storedSecure', 'true');
+    const store: SecureStore = { get: () => Promise.reject(new Error('locked')), set: vi.fn() };
+    const onReady = vi.fn();
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, store, onReady);
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalledOnce());
+    expect(communicator.clientToken).toBeUndefined();
+  });
+
+  it('loads no stale Local store credentials when they lie in a Secure store that is not open', () => {
+    localStorage.setItem('storedSecure', 'true');
+    localStorage.setItem('clientToken', 'stale-local-token');
+    localStorage.setItem('keyExtender', 'cc');
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    expect(communicator).toMatchObject({ clientToken: undefined, keyExtender: undefined });
+  });
+
+  it('starts without session key, session token or pending credentials', () => {
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    expect(communicator.isAuthenticated()).toBe(false);
+    expect(communicator).toMatchObject({
+      clientName: 'MobileApp',
+      serverUrl: SERVER,
+      sessionToken: undefined,
+      tempClientToken: undefined,
+      tempKeyExtender: undefined,
+    });
+  });
+});
+
+describe('authenticate', () => {
+  const CLIENT_TOKEN = 'AAECAwQFBgcICQoLDA0ODw==';
+  const KEY_EXTENDER = '00112233445566778899aa';
+
+  function couple(): void {
+    localStorage.setItem('isActivated', 'true');
+    localStorage.setItem('clientToken', CLIENT_TOKEN);
+    localStorage.setItem('keyExtender', KEY_EXTENDER);
+  }
+
+  /** Runs one login against `answer`, which is given the session key the app sent. */
+  async function login(answer: (sessionKey: Buffer) => Promise<Response>) {
+    couple();
+    let request: { url: string; init: RequestInit | undefined } | undefined;
+    stubFetch((url, init) => {
+      request = { url, init };
+      const rsaData = new URL(url).searchParams.get('rsaData')!;
+      return answer(fromVariant(rsaOpen(rsaData)));
+    });
+    const communicator = await readyCommunicator();
+    const outcome = await new Promise<{ success?: AuthenticationResult; failure?: number }>((resolve) => {
+      communicator.authenticate(
+        '12345',
+        (success) => resolve({ success }),
+        (failure) => resolve({ failure }),
+      );
+    });
+    return { communicator, outcome, request: request! };
+  }
+
+  const json = (body: string, contentType = 'application/json') =>
+    Promise.resolve(new Response(body, { headers: { 'Content-Type': contentType } }));
+
+  it('sends only rsaData, aesData and iv in that order, bare, with the single Accept header', async () => {
+    const { request } = await login(() => json('{"sessionToken":"t"}'));
+    const match =
+      /^https:\/\/services\.example\/AuthenticationService\/Authenticate\?rsaData=([\w-]+=*)&aesData=([\w-]+=*)&iv=([\w-]{22}==)$/.exec(
+        request.url,
+      );
+    expect(match).not.toBeNull();
+    expect(request.init).toEqual({ headers: { Accept: 'application/json' } });
+  });
+
+  it('sends clientName, clientToken and the security token in the envelope under the RSA-wrapped key', async () => {
+    const { request } = await login(() => json('{"sessionToken":"t"}'));
+    const query = new URL(request.url).searchParams;
+    const sessionKey = fromVariant(rsaOpen(query.get('rsaData')!));
+    const plaintext = nodeCbcDecrypt(sessionKey, query.get('iv')!, query.get('aesData')!);
+    const cipher = createCipheriv(
+      'aes-128-ecb',
+      Buffer.concat([Buffer.from('12345', 'latin1'), Buffer.from(KEY_EXTENDER, 'hex')]),
+      null,
+    );
+    const securityToken = Buffer.concat([cipher.update(CLIENT_TOKEN), cipher.final()]).toString('base64');
+    expect(plaintext.slice(24)).toMatch(
+      new RegExp(
+        `^clientName=MobileApp;clientToken=${CLIENT_TOKEN.replaceAll('=', '%3D')};` +
+          `securityToken=${toVariant(securityToken).replaceAll('=', '%3D')};timestamp=\\d+;nonce=[^;]+;$`,
+      ),
+    );
+  });
+
+  it('takes the session token from an encrypted current-form answer', async () => {
+    const answer = { sessionToken: 'sessie-42', user: { roles: ['portaal-dossierinzage'] } };
+    const { communicator, outcome } = await login((key) => json(serverAnswer(key, JSON.stringify(answer))));
+    expect(outcome).toEqual({ success: answer });
+    expect(communicator.sessionToken).toBe('sessie-42');
+    expect(communicator.encryptParameters({})?.sessionToken).toBe('sessie-42');
+  });
+
+  it.each([
+    ['plain JSON under the exact type', () => json('{"sessionToken":"plain"}'), { sessionToken: 'plain' }],
+    ['a JSON type with a character set', () => json('tok-1', 'application/json; charset=utf-8'), 'tok-1'],
+    [
+      'a JSON body under a type with a character set',
+      () => json('{"a":1}', 'application/json;charset=UTF-8'),
+      '{"a":1}',
+    ],
+    ['a text type', () => json('tok-2', 'text/plain'), 'tok-2'],
+    ['an empty legacy body', () => json('', 'text/plain'), ''],
+    ['no type at all', () => Promise.resolve(new Response(new TextEncoder().encode('tok-3'))), 'tok-3'],
+  ])('reads %s', async (_case, answer, expected) => {
+    const { communicator, outcome } = await login(answer);
+    expect(outcome).toEqual({ success: expected });
+    expect(communicator.sessionToken).toBe(typeof expected === 'string' ? expected : expected.sessionToken);
+  });
+
+  it.each([
+    ['a refused PIN', () => json('', 'text/plain').then((r) => new Response(r.body, { status: 401 })), 401],
+    ['a blocked PIN', () => Promise.resolve(new Response(null, { status: 403 })), 403],
+    ['an expired coupling', () => Promise.resolve(new Response(null, { status: 419 })), 419],
+    ['another success status', () => Promise.resolve(new Response(null, { status: 204 })), 204],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    // No usable answer gives no login: reported like a missing answer so that the PIN page resets.
+    ['an unparsable current-form answer', () => json('{'), 0],
+    [
+      'a current-form answer under another key',
+      () => json(serverAnswer(randomBytes(16), '{"sessionToken":"x"}')),
+      0,
+    ],
+    ['a current-form answer without a session token', () => json('{"user":{}}'), 0],
+    ['a current-form answer that is JSON null', () => json('null'), 0],
+  ])('reports %s to the failure callback', async (_case, answer, status) => {
+    const { communicator, outcome } = await login(answer);
+    expect(outcome).toEqual({ failure: status });
+    expect(communicator.sessionToken).toBeUndefined();
+  });
+
+  it('raises before sending on a device that is not coupled, yet draws a session key', async () => {
+    localStorage.setItem('token', 'legacy-activation');
+    const fetchMock = stubFetch();
+    const communicator = await readyCommunicator();
+    expect(() => communicator.authenticate('12345', vi.fn(), vi.fn())).toThrow(NOT_REGISTERED);
+    expect(communicator.isAuthenticated()).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('raises before sending when the credentials are missing on a coupled device', async () => {
+    localStorage.setItem('isActivated', 'true');
+    const fetchMock = stubFetch();
+    const communicator = await readyCommunicator();
+    expect(() => communicator.authenticate('12345', vi.fn(), vi.fn())).toThrow();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('raises the not-ready text before the public key has arrived', () => {
+    couple();
+    const fetchMock = vi.fn(() => new Promise<Response>(() => undefined));
+    vi.stubGlobal('fetch', fetchMock);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    expect(() => communicator.authenticate('12345', vi.fn(), vi.fn())).toThrow(SERVER_NOT_READY);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('can open only the answer to the later of two attempts', async () => {
+    couple();
+    const keys: Buffer[] = [];
+    const releases: (() => void)[] = [];
+    stubFetch((url) => {
+      keys.push(fromVariant(rsaOpen(new URL(url).searchParams.get('rsaData')!)));
+      const key = keys.at(-1)!;
+      return new Promise((resolve) => {
+        releases.push(() =>
+          resolve(
+            new Response(serverAnswer(key, '{"sessionToken":"s"}'), {
+              headers: { 'Content-Type': 'application/json' },
+            }),
+          ),
+        );
+      });
+    });
+    const communicator = await readyCommunicator();
+    const first = vi.fn();
+    const second = vi.fn();
+    communicator.authenticate('12345', vi.fn(), first);
+    communicator.authenticate('12345', second, vi.fn());
+    releases.forEach((release) => release());
+    await vi.waitFor(() => expect(first).toHaveBeenCalledWith(0));
+    await vi.waitFor(() => expect(second).toHaveBeenCalledOnce());
+  });
+});
