@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SecureStore, SecureStoreService } from '../platform/services';
+import { communicatorInitialized } from '../shell/lock-state';
+import { settings } from '../shell/settings';
+import { getCommunicator, initCommunicator } from './init-communicator';
+
+const mocked = vi.hoisted(() => ({
+  flags: { isMobile: false },
+  platform: { secureStore: undefined as SecureStoreService | undefined },
+}));
+vi.mock('../platform/platform', () => mocked);
+vi.mock('../shell/lock-state', () => ({ communicatorInitialized: vi.fn() }));
+
+const initialized = vi.mocked(communicatorInitialized);
+const builtHost = settings.servicesHostname;
+const store: SecureStore = { get: () => Promise.resolve(undefined), set: () => Promise.resolve() };
+
+function secureStoreService(open: SecureStoreService['open']) {
+  const openMock = vi.fn(open);
+  const service = { open: openMock };
+  mocked.platform.secureStore = service;
+  return openMock;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  initialized.mockClear();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  settings.servicesHostname = builtHost;
+  mocked.flags.isMobile = false;
+  mocked.platform.secureStore = undefined;
+  // The public key never arrives in these tests.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise<Response>(() => undefined)),
+  );
+});
+
+describe('initCommunicator', () => {
+  it('in browser test mode creates a communicator without a store and signals at once', () => {
+    const open = secureStoreService(() => Promise.resolve(store));
+    initCommunicator();
+    expect(open).not.toHaveBeenCalled();
+    expect(initialized).toHaveBeenCalledOnce();
+    expect(getCommunicator()).toMatchObject({
+      clientName: 'MobileApp',
+      serverUrl: builtHost,
+      secureStorage: undefined,
+    });
+  });
+
+  it('on a phone opens the "velmoraMC" store and signals once the communicator holds it', async () => {
+    mocked.flags.isMobile = true;
+    const open = secureStoreService(() => Promise.resolve(store));
+    const previous = getCommunicator();
+    initCommunicator();
+    expect(open).toHaveBeenCalledExactlyOnceWith('velmoraMC');
+    expect(initialized).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(initialized).toHaveBeenCalledOnce());
+    expect(getCommunicator()).not.toBe(previous);
+    expect(getCommunicator()?.secureStorage).toBe(store);
+  });
+
+  it.each([
+    ['refuses to open', () => Promise.reject(new Error('no keystore'))],
+    [
+      'throws when opened',
+      () => {
+        throw new Error('plugin missing');
+      },
+    ],
+  ])('on a phone whose store %s creates the communicator without it', async (_case, open) => {
+    mocked.flags.isMobile = true;
+    secureStoreService(open);
+    initCommunicator();
+    await vi.waitFor(() => expect(initialized).toHaveBeenCalledOnce());
+    expect(getCommunicator()?.secureStorage).toBeUndefined();
+  });
+
+  it('on a phone without a secure store service creates the communicator without one', async () => {
+    mocked.flags.isMobile = true;
+    initCommunicator();
+    await vi.waitFor(() => expect(initialized).toHaveBeenCalledOnce());
+    expect(getCommunicator()?.secureStorage).toBeUndefined();
+  });
+
+  it('with a legacy "token" leaves the store closed and signals without waiting', () => {
+    mocked.flags.isMobile = true;
+    localStorage.setItem('token', 'legacy');
+    const open = secureStoreService(() => Promise.resolve(store));
+    initCommunicator();
+    expect(open).not.toHaveBeenCalled();
+    expect(initialized).toHaveBeenCalledOnce();
+    expect(getCommunicator()?.secureStorage).toBeUndefined();
+  });
+
+  it('applies the stored services host before creating the communicator', () => {
+    mocked.flags.isMobile = true;
+    localStorage.setItem('token', 'legacy');
+    localStorage.setItem('servicesHostname', 'https://test-services.example');
+    initCommunicator();
+    expect(getCommunicator()?.serverUrl).toBe('https://test-services.example');
+  });
+
+  it('replaces the previous communicator with its session', () => {
+    initCommunicator();
+    const first = getCommunicator()!;
+    first.aesKey = new Uint8Array(16);
+    initCommunicator();
+    expect(getCommunicator()).not.toBe(first);
+    expect(getCommunicator()?.isAuthenticated()).toBe(false);
+  });
+});
