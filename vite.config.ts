@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 // The page and its assets live in public/; the build writes a relative-path
@@ -8,6 +9,8 @@ export default defineConfig({
   publicDir: false,
   envDir: '..',
   envPrefix: 'APP_',
+  // The page lives in public/, the code beside it in src/.
+  resolve: { alias: { '/src': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -1,0 +1,86 @@
+import { expect, test, type Mode } from './fixtures';
+
+const MODES: Mode[] = ['browser', 'android', 'iphone'];
+
+test.describe('first page by the stored acceptance of the terms', () => {
+  for (const mode of MODES) {
+    for (const [accepted, page] of [
+      [undefined, 'voorwaardenPage'],
+      ['true', 'homePage'],
+      ['false', 'voorwaardenUpdatePage'],
+      ['ja', 'voorwaardenPage'],
+    ] as const) {
+      test(`${mode}: "${accepted ?? 'absent'}" shows ${page}`, async ({ sim, launch }) => {
+        // The stored version matches, so the terms check leaves the first page alone.
+        await sim.setContent({ termsVersion: '3.1' });
+        const localStore: Record<string, string> = { userConditionsVersion: '3.1' };
+        if (accepted !== undefined) localStore.userConditionsAccepted = accepted;
+        const app = await launch({ mode, localStore });
+        expect(await app.visiblePages()).toEqual([page]);
+      });
+    }
+  }
+});
+
+test('phone mode: the platform is chosen once, with the native services', async ({ sim, launch }) => {
+  await sim.setContent({ termsVersion: '3.1' });
+  const app = await launch({ mode: 'iphone', localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' } });
+  await expect(app.page.locator('body')).toHaveClass(/\bios\b/);
+  await expect(app.page.locator('#iOSStatusBar')).toBeVisible();
+  expect(app.bridge?.callsOf('hideSplashScreen')).toHaveLength(1);
+  expect(app.bridge?.callsOf('clearCookies')).toHaveLength(1);
+});
+
+test('the settings page shows the app and device lines in both modes', async ({ launch }) => {
+  const browser = await launch();
+  await expect(browser.page.locator('#instellingenPage .app-version')).toHaveText('MijnVelmora Browser');
+  await expect(browser.page.locator('#instellingenPage .app-device')).toHaveText(
+    'BrowserPlatform BrowserDeviceVersion, BrowserModel',
+  );
+  const phone = await launch({ mode: 'android' });
+  await expect(phone.page.locator('#instellingenPage .app-version')).toHaveText('MijnVelmora 2.4.0.(57)');
+  await expect(phone.page.locator('#instellingenPage .app-device')).toHaveText('Android 14, Pixel 8');
+});
+
+test('an exception during start-up is shown, and the information lines are still filled', async ({ launch }) => {
+  const app = await launch({ mode: 'android', bridge: { failClearCookies: true }, waitForStart: false });
+  await expect.poll(() => app.alerts).toContain('Fout tijdens het opstarten van de app: cookie store kapot');
+  await expect(app.page.locator('#instellingenPage .app-version')).toHaveText('MijnVelmora 2.4.0.(57)');
+  // The rest of the guarded block was skipped: no first page was shown.
+  expect(await app.visiblePages()).toEqual([]);
+});
+
+test.describe('the hardware back button', () => {
+  test('on the very first start, back from the terms page shows the home page', async ({ launch }) => {
+    const app = await launch({ mode: 'android' });
+    expect(await app.visiblePages()).toEqual(['voorwaardenPage']);
+    expect(await app.pressBackButton()).toBe(true);
+    expect(await app.visiblePages()).toEqual(['homePage']);
+    // Back again with only the home page left stays on the home page, inside the app.
+    expect(await app.pressBackButton()).toBe(true);
+    expect(await app.visiblePages()).toEqual(['homePage']);
+  });
+});
+
+test.describe('deep links at start-up in browser test mode', () => {
+  test('a target naming a control activates it and the address loses its query', async ({ launch }) => {
+    const app = await launch({ query: '?target=.home-logo' });
+    await expect.poll(() => app.visiblePages()).toEqual(['homePage']);
+    expect(new URL(app.page.url()).search).toBe('');
+  });
+
+  for (const [name, target] of [
+    ['markup', encodeURIComponent('<img src=x onerror="document.title=\'pwned\'">')],
+    ['a selector with an attribute', encodeURIComponent('[class~=home-logo]')],
+    ['an unknown element', '%23geenKnop'],
+    ['a broken encoding', '%E0%A4%A'],
+  ]) {
+    test(`a hostile or unknown target does nothing: ${name}`, async ({ launch }) => {
+      const app = await launch({ query: `?target=${target}` });
+      expect(await app.visiblePages()).toEqual(['voorwaardenPage']);
+      expect(await app.page.title()).toBe('MijnVelmora');
+      expect(await app.page.locator('img[src="x"]').count()).toBe(0);
+      expect(app.alerts).toEqual([]);
+    });
+  }
+});
