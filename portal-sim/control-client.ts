@@ -1,0 +1,56 @@
+/**
+ * Typed client for the simulator's test control (Node side; the browser tests
+ * use it for every control call). Each method throws when the simulator refuses.
+ */
+import type { Device, LogEntry, Override } from './sim-state';
+
+export type { LogEntry, Override };
+/** A stored device as the test control shows it (its security token stays inside). */
+export type DeviceInfo = Omit<Device, 'securityToken'>;
+
+export function simControl(baseUrl: string) {
+  const base = baseUrl.replace(/\/$/, '');
+  async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${base}/__sim${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`Test control ${path} answered ${response.status}: ${text}`);
+    return JSON.parse(text) as T;
+  }
+  const post = async (path: string, body: unknown = {}): Promise<void> =>
+    void (await call('POST', path, body));
+
+  return {
+    /** All state back to the start (devices, sessions, content, overrides, log, switches); the RSA key stays. */
+    reset: () => post('/reset'),
+    /** Texts of the elements "versie" and "android"; null leaves the element out of its page. */
+    setContent: (content: { termsVersion?: string | null; android?: string | null }) =>
+      post('/content', content),
+    /** Forces the answer of a path (matched without query): status, body, delay, or a dropped connection. */
+    override: (override: Override) => post('/override', override),
+    clearOverrides: () => post('/clear-overrides'),
+    requests: () => call<LogEntry[]>('GET', '/requests'),
+    clearRequests: () => post('/requests/clear'),
+    devices: () => call<DeviceInfo[]>('GET', '/devices'),
+    setDevice: (device: { clientToken: string; expired?: boolean; blocked?: boolean }) =>
+      post('/device', device),
+    /** Forces the status probe: an error status, `{ rc: false }`, or `{ status: null }` for the normal answer. */
+    setProbeStatus: (answer: { status: number | null } | { rc: boolean }) => post('/probe-status', answer),
+    /** Roles in the authentication answer; null leaves `user` out. */
+    setRoles: (roles: string[] | null) => post('/roles', { roles }),
+    /** Answer authentication in the legacy form (plain session token as text/plain). */
+    setLegacyAuth: (on: boolean) => post('/legacy-auth', { on }),
+    /**
+     * Confirms a registration without pressing the DigiD page's button: the given
+     * registration link (full link or inner register path), else the newest link
+     * opened on the DigiD page (or the one for `clientToken`).
+     */
+    confirmRegistration: (choice: { link?: string; clientToken?: string } = {}) =>
+      post('/confirm-registration', choice),
+  };
+}
+
+export type SimControl = ReturnType<typeof simControl>;

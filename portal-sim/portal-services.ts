@@ -1,0 +1,65 @@
+/**
+ * The portal's data services. Each reads its parameters from an envelope under
+ * the session key that came with the session token, and answers encrypted.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { encryptAnswer, readEnvelope } from './envelope';
+import { rawQuery, refuse, sendExact } from './http-helpers';
+import type { Session, SimState } from './sim-state';
+
+const ENVELOPE_FIELDS = ['aesData', 'iv', 'sessionToken'];
+
+export type ServiceRead =
+  | { ok: true; fields: Record<string, string>; session: Session }
+  | { ok: false; status: number; reason: string };
+
+/**
+ * Reads `aesData`, `iv` and `sessionToken` (form-encoded; query fields of a
+ * GET, body fields of a POST; other fields such as "_" may stand around them).
+ */
+export function readServiceEnvelope(
+  state: SimState,
+  request: FastifyRequest,
+  fieldNames: readonly string[],
+): ServiceRead {
+  const source =
+    request.method === 'POST' && typeof request.body === 'string' ? request.body : rawQuery(request);
+  const entries = [...new URLSearchParams(source)];
+  const names = entries.map(([name]) => name);
+  const positions = ENVELOPE_FIELDS.map((name) =>
+    names.indexOf(name) === names.lastIndexOf(name) ? names.indexOf(name) : -1,
+  );
+  if (positions.some((at, i) => at < 0 || (i > 0 && at < (positions[i - 1] ?? 0)))) {
+    return {
+      ok: false,
+      status: 400,
+      reason: 'aesData, iv and sessionToken must each appear once, in that order',
+    };
+  }
+  const [aesAt = -1, ivAt = -1, tokenAt = -1] = positions;
+  const value = (at: number): string => entries[at]?.[1] ?? '';
+  const session = state.sessions.get(value(tokenAt));
+  if (!session) return { ok: false, status: 400, reason: 'unknown session token' };
+  if (state.devices.get(session.clientToken)?.expired)
+    return { ok: false, status: 419, reason: 'coupling has expired' };
+  const fields = readEnvelope(session.key, value(aesAt), value(ivAt), fieldNames, state.nonces);
+  return fields.ok
+    ? { ok: true, fields: fields.value, session }
+    : { ok: false, status: 400, reason: fields.reason };
+}
+
+/** Sends an encrypted answer under the session's key. */
+export function sendEncrypted(reply: FastifyReply, session: Session, payload: unknown): FastifyReply {
+  return sendExact(reply, 200, 'text/plain; charset=utf-8', encryptAnswer(session.key, payload));
+}
+
+export function registerPortalServices(app: FastifyInstance, state: SimState): void {
+  app.get('/wps/MVServicePortlet/status', (request, reply) => {
+    const forced = state.probeAnswer;
+    if (forced && 'status' in forced)
+      return refuse(request, reply, forced.status, 'status answer forced by the test control');
+    const read = readServiceEnvelope(state, request, []);
+    if (!read.ok) return refuse(request, reply, read.status, read.reason);
+    return sendEncrypted(reply, read.session, { rc: forced === null });
+  });
+}

@@ -1,0 +1,133 @@
+/**
+ * Device coupling: the registration call behind the DigiD deep link, the
+ * simulated DigiD page that makes it, and the status the app polls.
+ */
+import type { FastifyInstance } from 'fastify';
+import { readKeyedEnvelope } from './authentication';
+import { escapeHtml, htmlPage } from './content-pages';
+import { rawQuery, refuse, sendExact, sendJson } from './http-helpers';
+import type { Outcome } from './rsa-field';
+import type { SimState } from './sim-state';
+import { decodeStandard, decodeVariant } from './strict-base64';
+
+const REGISTER_PATH = '/wps/MVServicePortlet/register';
+export const REGISTER_FIELDS = [
+  'deviceDescription',
+  'X-Corvane-DevicePlatform',
+  'X-Corvane-DeviceModel',
+  'X-Corvane-DeviceVersion',
+  'X-Corvane-DeviceUUID',
+  'clientName',
+  'clientToken',
+  'securityToken',
+] as const;
+const HTML = 'text/html; charset=utf-8';
+const DONE_TEXT = 'Uw apparaat is gekoppeld aan de MijnVelmora app. U kunt teruggaan naar de app.';
+const FAILED_TEXT = 'Het koppelen is niet gelukt. Begin opnieuw in de MijnVelmora app.';
+
+/** The query of an inner register path, or null when the text is not one. */
+function registerQuery(innerPath: string): string | null {
+  const prefix = `${REGISTER_PATH}?`;
+  return innerPath.startsWith(prefix) ? innerPath.slice(prefix.length) : null;
+}
+
+/** Reads the client token of a registration link without spending its nonce. */
+function peekClientToken(state: SimState, innerPath: string): string | undefined {
+  const query = registerQuery(innerPath);
+  const read = query === null ? null : readKeyedEnvelope(state, query, REGISTER_FIELDS, false);
+  return read?.ok ? read.value.fields.clientToken : undefined;
+}
+
+/** Stores and confirms the device a registration query describes (as DigiD's return to the portal would). */
+export function registerDevice(state: SimState, query: string): Outcome<string> {
+  const read = readKeyedEnvelope(state, query, REGISTER_FIELDS);
+  if (!read.ok) return read;
+  const f = read.value.fields;
+  const clientToken = f.clientToken ?? '';
+  const securityToken = f.securityToken ?? '';
+  if (!decodeStandard(clientToken, 16))
+    return { ok: false, reason: 'clientToken is not standard Base64 of 16 bytes' };
+  if (!decodeVariant(securityToken, 32))
+    return { ok: false, reason: 'securityToken is not variant Base64 of 32 bytes' };
+  state.devices.set(clientToken, {
+    clientName: f.clientName ?? '',
+    clientToken,
+    securityToken,
+    deviceDescription: f.deviceDescription ?? '',
+    platform: f['X-Corvane-DevicePlatform'] ?? '',
+    model: f['X-Corvane-DeviceModel'] ?? '',
+    version: f['X-Corvane-DeviceVersion'] ?? '',
+    uuid: f['X-Corvane-DeviceUUID'] ?? '',
+    confirmed: true,
+    expired: false,
+    blocked: false,
+  });
+  state.pendingRegistrations = state.pendingRegistrations.filter((p) => p.clientToken !== clientToken);
+  return { ok: true, value: clientToken };
+}
+
+/** Confirms a registration from a full link, an inner path, or the pending list (newest, or by client token). */
+export function confirmRegistration(
+  state: SimState,
+  choice: { link?: string; clientToken?: string },
+): Outcome<string> {
+  let innerPath: string | undefined;
+  if (choice.link !== undefined) {
+    const outer = new URL(choice.link, 'http://sim.invalid');
+    innerPath = outer.pathname === '/digid/deeplink' ? (outer.searchParams.get('url') ?? '') : choice.link;
+  } else {
+    const pending = state.pendingRegistrations.filter(
+      (p) => choice.clientToken === undefined || p.clientToken === choice.clientToken,
+    );
+    innerPath = pending.at(-1)?.innerPath;
+  }
+  if (innerPath === undefined) return { ok: false, reason: 'no pending registration' };
+  const query = registerQuery(innerPath);
+  if (query === null) return { ok: false, reason: `the link does not lead to ${REGISTER_PATH}` };
+  return registerDevice(state, query);
+}
+
+function digidPage(innerPath: string): string {
+  return htmlPage(
+    'Inloggen met DigiD (simulatie)',
+    `<h1>Inloggen met DigiD (simulatie)</h1>
+<p>Deze pagina staat in voor het inloggen met DigiD. Met de knop bevestigt u de koppeling van uw apparaat.</p>
+<p><button type="button" id="digidLogin" data-register="${escapeHtml(innerPath)}">Inloggen met DigiD</button></p>
+<p id="digidResult" role="status"></p>
+<script>
+const button = document.getElementById('digidLogin');
+button.addEventListener('click', async () => {
+  button.disabled = true;
+  let ok = false;
+  try {
+    ok = (await fetch(button.dataset.register)).ok;
+  } catch {}
+  document.getElementById('digidResult').textContent = ok ? ${JSON.stringify(DONE_TEXT)} : ${JSON.stringify(FAILED_TEXT)};
+});
+</script>`,
+  );
+}
+
+export function registerRegistration(app: FastifyInstance, state: SimState): void {
+  app.get(REGISTER_PATH, (request, reply) => {
+    const result = registerDevice(state, rawQuery(request));
+    if (!result.ok) return refuse(request, reply, 400, result.reason);
+    return sendExact(reply, 200, HTML, htmlPage('Apparaat gekoppeld', `<h1>Gelukt</h1><p>${DONE_TEXT}</p>`));
+  });
+
+  app.get('/digid/deeplink', (request, reply) => {
+    const innerPath = new URLSearchParams(rawQuery(request)).get('url') ?? '';
+    // Only our own register call may be put behind the button; anything else is not a link of the app.
+    if (registerQuery(innerPath) === null) {
+      return refuse(request, reply, 400, `url does not lead to ${REGISTER_PATH}`);
+    }
+    state.pendingRegistrations.push({ innerPath, clientToken: peekClientToken(state, innerPath) });
+    return sendExact(reply, 200, HTML, digidPage(innerPath));
+  });
+
+  app.get('/wps/MVServicePortlet/activationstatus', (request, reply) => {
+    const clientToken = new URLSearchParams(rawQuery(request)).get('clientToken');
+    if (clientToken === null) return refuse(request, reply, 400, 'clientToken is missing');
+    return sendJson(reply, { active: state.devices.get(clientToken)?.confirmed === true });
+  });
+}

@@ -1,0 +1,52 @@
+/**
+ * The portal simulator: the hospital's content host and services host on one
+ * origin, as the app's default settings expect (both at http://localhost:8090).
+ */
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import { registerAuthentication } from './authentication';
+import { registerContentPages } from './content-pages';
+import { registerPortalServices } from './portal-services';
+import { registerRegistration } from './registration';
+import { registerRequestHooks } from './request-hooks';
+import { createRsaKeys } from './rsa-field';
+import { createSimState } from './sim-state';
+import { registerTestControl } from './test-control';
+
+export const DEFAULT_PORT = 8090;
+
+export interface PortalSimOptions {
+  /** 0 picks a free port; read the real one from `url`. */
+  port: number;
+  /** Defaults to "localhost" (both loopback addresses). */
+  host?: string;
+  /** Adds the /__sim test control; off unless asked for. */
+  testControl?: boolean;
+}
+
+export interface PortalSim {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startPortalSim(options: PortalSimOptions): Promise<PortalSim> {
+  const host = options.host ?? 'localhost';
+  const state = createSimState(createRsaKeys());
+  const app = Fastify({ logger: false });
+  // Every body stays raw text: the request log shows exactly what arrived, and
+  // form fields are read in their order (the envelope's order is part of the format).
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  registerRequestHooks(app, state);
+  registerContentPages(app, state);
+  registerAuthentication(app, state);
+  registerRegistration(app, state);
+  registerPortalServices(app, state);
+  if (options.testControl) registerTestControl(app, state);
+
+  await app.listen({ port: options.port, host });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, close: () => app.close() };
+}

@@ -1,0 +1,144 @@
+/**
+ * Test control under /__sim: only registered when the simulator is started for
+ * tests, so a simulator started for a person never answers these paths.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendJson } from './http-helpers';
+import { confirmRegistration } from './registration';
+import { CONTROL_PREFIX } from './request-hooks';
+import { resetSimState, type Override, type SimState } from './sim-state';
+
+type Body = Record<string, unknown>;
+
+function readBody(request: FastifyRequest): Body | null {
+  if (typeof request.body !== 'string' || request.body === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(request.body);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Body) : null;
+  } catch {
+    return null;
+  }
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isWhole = (v: unknown): v is number => Number.isInteger(v);
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+const optional =
+  <T>(check: (v: unknown) => v is T) =>
+  (v: unknown): v is T | undefined =>
+    v === undefined || check(v);
+
+function badRequest(reply: FastifyReply, error: string): FastifyReply {
+  return sendJson(reply, { error }, 400);
+}
+
+export function registerTestControl(app: FastifyInstance, state: SimState): void {
+  const post = (path: string, handle: (body: Body, reply: FastifyReply) => FastifyReply): void => {
+    app.post(`${CONTROL_PREFIX}${path}`, (request, reply) => {
+      const body = readBody(request);
+      return body === null ? badRequest(reply, 'body must be a JSON object') : handle(body, reply);
+    });
+  };
+  const ok = (reply: FastifyReply): FastifyReply => sendJson(reply, { ok: true });
+
+  post('/reset', (_body, reply) => {
+    resetSimState(state);
+    return ok(reply);
+  });
+
+  post('/content', (body, reply) => {
+    const textOrNull = (v: unknown): v is string | null | undefined =>
+      v === undefined || v === null || isText(v);
+    if (!textOrNull(body.termsVersion) || !textOrNull(body.android)) {
+      return badRequest(reply, 'termsVersion and android are text or null');
+    }
+    if (body.termsVersion !== undefined) state.termsVersion = body.termsVersion;
+    if (body.android !== undefined) state.androidText = body.android;
+    return ok(reply);
+  });
+
+  post('/override', (body, reply) => {
+    const { path, status, body: text, contentType, delayMs, noAnswer, times } = body;
+    const valid =
+      isText(path) &&
+      optional(isWhole)(status) &&
+      optional(isText)(text) &&
+      optional(isText)(contentType) &&
+      optional(isWhole)(delayMs) &&
+      optional(isFlag)(noAnswer) &&
+      optional(isWhole)(times);
+    if (!valid) return badRequest(reply, 'override needs a path and well-typed options');
+    const override: Override = { path, status, body: text, contentType, delayMs, noAnswer, times };
+    state.overrides = [...state.overrides.filter((o) => o.path !== path), override];
+    return ok(reply);
+  });
+
+  post('/clear-overrides', (_body, reply) => {
+    state.overrides = [];
+    return ok(reply);
+  });
+
+  app.get(`${CONTROL_PREFIX}/requests`, (_request, reply) => sendJson(reply, state.log));
+
+  post('/requests/clear', (_body, reply) => {
+    state.log = [];
+    return ok(reply);
+  });
+
+  app.get(`${CONTROL_PREFIX}/devices`, (_request, reply) =>
+    // The security token stays inside the simulator; tests identify devices by their fields.
+    sendJson(
+      reply,
+      [...state.devices.values()].map(({ securityToken: _hidden, ...device }) => device),
+    ),
+  );
+
+  post('/device', (body, reply) => {
+    const { clientToken, expired, blocked } = body;
+    if (!isText(clientToken) || !optional(isFlag)(expired) || !optional(isFlag)(blocked)) {
+      return badRequest(reply, 'device needs a clientToken and optional expired and blocked flags');
+    }
+    const device = state.devices.get(clientToken);
+    if (!device) return badRequest(reply, 'unknown device');
+    if (expired !== undefined) device.expired = expired;
+    if (blocked !== undefined) {
+      device.blocked = blocked;
+      if (!blocked) state.blockedUntil.delete(clientToken);
+    }
+    return ok(reply);
+  });
+
+  post('/probe-status', (body, reply) => {
+    if (body.status === null || (body.status === undefined && body.rc === undefined))
+      state.probeAnswer = null;
+    else if (isWhole(body.status)) state.probeAnswer = { status: body.status };
+    else if (body.rc === false) state.probeAnswer = { rc: false };
+    else if (body.rc === true) state.probeAnswer = null;
+    else return badRequest(reply, 'probe-status takes { status }, { rc } or { status: null }');
+    return ok(reply);
+  });
+
+  post('/roles', (body, reply) => {
+    const { roles } = body;
+    if (roles !== null && !(Array.isArray(roles) && roles.every(isText))) {
+      return badRequest(reply, 'roles is a list of texts or null');
+    }
+    state.roles = roles;
+    return ok(reply);
+  });
+
+  post('/legacy-auth', (body, reply) => {
+    if (!isFlag(body.on)) return badRequest(reply, 'legacy-auth takes { on: boolean }');
+    state.legacyAuth = body.on;
+    return ok(reply);
+  });
+
+  post('/confirm-registration', (body, reply) => {
+    const { link, clientToken } = body;
+    if (!optional(isText)(link) || !optional(isText)(clientToken)) {
+      return badRequest(reply, 'confirm-registration takes optional link and clientToken texts');
+    }
+    const result = confirmRegistration(state, { link, clientToken });
+    return result.ok ? ok(reply) : badRequest(reply, result.reason);
+  });
+}
