@@ -34,7 +34,8 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      // Several test runs (and a developer's own dev server) may run side by side.
+      command: `npx vite --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: APP_URL,
       reuseExistingServer: false,
       env: { APP_CONTENT_HOSTNAME: SIM_URL, APP_LOG_MODE: 'console' },
