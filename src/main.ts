@@ -2,9 +2,11 @@ import { flags, platform } from './platform/platform';
 import { init } from './shell/app-init';
 import { jumpTo } from './shell/deep-link';
 import { bindLogPage } from './shell/logging';
+import { bindPopupClose } from './shell/popup';
 
 function start(): void {
   bindLogPage();
+  bindPopupClose();
   if (flags.isMobile) {
     // iOS hides its splash screen at once; the rest waits for the native side.
     if (flags.isIOS) platform.splashScreen.hide();

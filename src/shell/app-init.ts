@@ -9,10 +9,13 @@ import {
 } from './device-identity';
 import { all, byId, onTap } from './dom';
 import { localStore } from './local-store';
+import { bindMenuButton } from './menu';
+import { bindMenuItemsAndTiles } from './menu-tile-bindings';
 import { navigate, navigateToPreviousPage, onBackKeyDown } from './navigation';
 import { bindPageButtons } from './page-buttons';
 import { setUpRequestPipeline } from './request-pipeline';
 import { initCommunicator } from '../secure/init-communicator';
+import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
 
 /** In mobile mode every window the app opens goes to the system browser. */
 function routeWindowOpenToSystemBrowser(): void {
@@ -71,6 +74,10 @@ export function init(): void {
     }
     ensureDeviceRecord();
     setUpRequestPipeline();
+    // Hides the accept buttons and the menu button before any terms page shows.
+    retrieveAlgemeneVoorwaardenVersion();
+    bindMenuButton();
+    bindMenuItemsAndTiles();
     onTap('.page-header-icon', () => navigateToPreviousPage());
     bindPageButtons();
     if (flags.isMobile) useNativeAlert();

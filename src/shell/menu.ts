@@ -14,6 +14,7 @@ export function openMenu(): void {
   const panel = menuPanel();
   panel?.classList.add('open');
   panel?.setAttribute('aria-hidden', 'false');
+  if (panel) panel.inert = false;
   byId('pancakeButton')?.setAttribute('aria-expanded', 'true');
 }
 
@@ -21,6 +22,8 @@ export function closeMenu(): void {
   const panel = menuPanel();
   panel?.classList.remove('open');
   panel?.setAttribute('aria-hidden', 'true');
+  // The closed panel stays in the layout off-screen; its items must not take the focus.
+  if (panel) panel.inert = true;
   byId('pancakeButton')?.setAttribute('aria-expanded', 'false');
 }
 
@@ -29,6 +32,11 @@ export function toggleMenu(event: Event): void {
   event.stopPropagation();
   if (isMenuOpen()) closeMenu();
   else openMenu();
+}
+
+/** Start-up: the menu button opens and closes the menu. */
+export function bindMenuButton(): void {
+  byId('pancakeButton')?.addEventListener('click', toggleMenu);
 }
 
 export function showMenuButton(): void {
