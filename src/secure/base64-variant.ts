@@ -1,4 +1,4 @@
-import { base64 } from '@scure/base';
+import { base64, base64url } from '@scure/base';
 
 /**
  * The services host writes Base64 with "-" for "+" and "_" for "/" but keeps the
@@ -16,8 +16,9 @@ export function decodeVariant(text: string): string {
   return text.replaceAll('-', '+').replaceAll('_', '/');
 }
 
+/** The variant is exactly RFC 4648 base64url with its padding, so bytes are written in one pass. */
 export function bytesToVariant(bytes: Uint8Array): string {
-  return encodeVariant(base64.encode(bytes));
+  return base64url.encode(bytes);
 }
 
 /** Reads Base64 in either alphabet; throws on anything that is not canonical. */

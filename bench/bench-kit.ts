@@ -1,0 +1,34 @@
+/** Pieces shared by the Node and the browser pass; no Node-only imports here. */
+
+export const SIZES = [1024, 100 * 1024];
+
+export const sizeLabel = (size: number): string => `${size / 1024} KB`;
+
+/** About `size` bytes of parameters in fields of 96 characters, some with characters to escape. */
+export function parameterSet(size: number): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (let i = 0; i < size / 100; i++) fields[`veld${i}`] = `${'w'.repeat(90)}a=b;c ${i % 10}`;
+  return fields;
+}
+
+const SAMPLES = 31;
+const SAMPLE_MS = 20;
+
+/** Median time of one call, from samples that each repeat the call for about SAMPLE_MS. */
+export function medianMicroseconds(task: () => unknown): number {
+  let repeat = 1;
+  for (;;) {
+    const start = performance.now();
+    for (let i = 0; i < repeat; i++) task();
+    if (performance.now() - start >= SAMPLE_MS) break;
+    repeat *= 2;
+  }
+  const samples: number[] = [];
+  for (let s = 0; s < SAMPLES; s++) {
+    const start = performance.now();
+    for (let i = 0; i < repeat; i++) task();
+    samples.push(((performance.now() - start) * 1000) / repeat);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(SAMPLES / 2)]!;
+}
