@@ -12,3 +12,14 @@ export function setPincode(value: string | undefined): void {
 export function isLoggedIn(): boolean {
   return pincode?.length === 5;
 }
+
+/** The name of an extension that waits for the login, to be opened instead of the page asked for. */
+let extensionToLoad: string | undefined;
+
+export function getExtensionToLoad(): string | undefined {
+  return extensionToLoad;
+}
+
+export function setExtensionToLoad(name: string | undefined): void {
+  extensionToLoad = name;
+}

@@ -1,0 +1,114 @@
+import { platform } from '../platform/platform';
+import { getCommunicator } from '../secure/init-communicator';
+import { SERVER_NOT_READY } from '../secure/corvane-communicator';
+import type { ParameterRecord } from '../secure/parameter-string';
+import { showAlert } from '../shell/alert';
+import {
+  getDeviceModel,
+  getDeviceName,
+  getDevicePlatform,
+  getDeviceUUID,
+  getDeviceVersion,
+} from '../shell/device-identity';
+import { byId } from '../shell/dom';
+import { log } from '../shell/logging';
+import { navigate } from '../shell/navigation';
+import { errorText } from '../shell/app-init';
+import { pollForActivationStatus } from './activation-poll';
+import { clearUserData } from './clear-user-data';
+import { pincodeButton, resetNewPincodeField } from './coupling-controls';
+import { NEW_PIN_FIELD, PIN_LENGTH } from './pin-widget';
+
+/**
+ * Coupling the device: a new PIN, the DigiD login in the system browser with
+ * the registration link, and the poll that picks up the portal's confirmation.
+ */
+
+/** The new PIN as it stood when its fifth digit was typed; memory only. */
+let activationPincode: string | undefined;
+
+const LINK_FAILURE_ALERT = 'Servercommunicatie nog niet voltooid, probeer het nog eens';
+
+export function startActivation(): void {
+  navigate('activerenPage');
+}
+
+export function startOverActivation(): void {
+  resetNewPincodeField();
+  startActivation();
+}
+
+export function cancelActivation(): void {
+  resetNewPincodeField();
+  navigate('homePage');
+}
+
+/**
+ * The new-PIN field holds five digits. Once enabled, "Pincode aanmaken" stays
+ * enabled until the page is reset; a deleted digit keeps the last full PIN.
+ */
+export function enablePincodeButton(): void {
+  try {
+    const pin = byId<HTMLInputElement>(NEW_PIN_FIELD)?.value ?? '';
+    activationPincode = pin;
+    if (pin.length !== PIN_LENGTH) {
+      showAlert('Geef alstublieft een pincode van 5 cijfers op');
+      return;
+    }
+    // Closes the keypad, which would cover the button.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const button = pincodeButton();
+    if (button) button.disabled = false;
+  } catch (error) {
+    showAlert(`Er is iets fout gegaan met het verwerken van de activatie: ${errorText(error)}`);
+  }
+}
+
+/** "Pincode aanmaken": on to the DigiD step, only once a PIN was chosen. */
+export function confirmNewPincode(): void {
+  if (pincodeButton()?.disabled !== false) return;
+  navigate('activerenDigidPage');
+}
+
+/** What the portal shows in its list of coupled devices, in the order it expects. */
+function registrationFields(): ParameterRecord {
+  return {
+    deviceDescription: getDeviceName(),
+    'X-Corvane-DevicePlatform': getDevicePlatform(),
+    'X-Corvane-DeviceModel': getDeviceModel(),
+    'X-Corvane-DeviceVersion': getDeviceVersion(),
+    'X-Corvane-DeviceUUID': getDeviceUUID(),
+  };
+}
+
+/** "Inloggen met DigiD": a new registration link, a new poll, and the link in the system browser. */
+export function openRegistrationBrowserWindow(): void {
+  // The DigiD step is reached only through "Pincode aanmaken"; without a
+  // chosen PIN a registration would couple the device under an empty one.
+  if (activationPincode?.length !== PIN_LENGTH) {
+    startActivation();
+    return;
+  }
+  let link: string;
+  try {
+    const communicator = getCommunicator();
+    if (!communicator) throw new Error(SERVER_NOT_READY);
+    link = communicator.generateRegistrationLink(activationPincode, registrationFields());
+  } catch (error) {
+    log('De registratielink kon niet worden gemaakt: ', errorText(error));
+    showAlert(LINK_FAILURE_ALERT);
+    return;
+  }
+  try {
+    pollForActivationStatus();
+    platform.systemBrowser.open(link);
+  } catch (error) {
+    log('De registratie kon niet worden gestart: ', errorText(error));
+    showAlert(LINK_FAILURE_ALERT);
+  }
+}
+
+/** "Start": the restart after which the device counts as coupled. */
+export function finishActivation(): void {
+  clearUserData();
+}
