@@ -1,0 +1,104 @@
+/**
+ * Test support: plays the app's side of the exchanges with node:crypto, so the
+ * simulator's tests check it against an independent implementation.
+ */
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  createPublicKey,
+  publicEncrypt,
+  randomBytes,
+  type KeyObject,
+} from 'node:crypto';
+
+export const variant = (bytes: Uint8Array): string =>
+  Buffer.from(bytes).toString('base64').replaceAll('+', '-').replaceAll('/', '_');
+const fromVariant = (text: string): Buffer =>
+  Buffer.from(text.replaceAll('-', '+').replaceAll('_', '/'), 'base64');
+const escape = (value: string): string => value.replaceAll('=', '%3D').replaceAll(';', '%3B');
+
+export type Fields = [name: string, value: string][];
+
+/** Dummy block, fields, timestamp and nonce, as the app writes a parameter string. */
+export function parameterString(fields: Fields, extra: { timestamp?: number; nonce?: string } = {}): string {
+  const all: Fields = [
+    ...fields,
+    ['timestamp', String(extra.timestamp ?? Date.now())],
+    ['nonce', extra.nonce ?? randomBytes(16).toString('base64')],
+  ];
+  return (
+    randomBytes(16).toString('base64') + all.map(([name, value]) => `${name}=${escape(value)};`).join('')
+  );
+}
+
+export function seal(key: Buffer, text: string, iv = randomBytes(16)): { aesData: string; iv: string } {
+  const cipher = createCipheriv('aes-128-cbc', key, iv);
+  return { aesData: variant(Buffer.concat([cipher.update(text, 'utf8'), cipher.final()])), iv: variant(iv) };
+}
+
+export function rsaField(publicKey: KeyObject, sessionKey: Buffer): string {
+  return variant(
+    publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(variant(sessionKey))),
+  );
+}
+
+export function securityToken(pin: string, keyExtender: string, clientToken: string): string {
+  const key = Buffer.concat([Buffer.from(pin, 'latin1'), Buffer.from(keyExtender, 'hex')]);
+  const cipher = createCipheriv('aes-128-ecb', key, null);
+  return variant(Buffer.concat([cipher.update(clientToken, 'utf8'), cipher.final()]));
+}
+
+/** Opens a mirror-form answer and returns the payload after the server's dummy block. */
+export function openAnswer(key: Buffer, body: string): string {
+  const decipher = createDecipheriv('aes-128-cbc', key, fromVariant(body.slice(0, 24)));
+  const plain = Buffer.concat([decipher.update(fromVariant(body.slice(24))), decipher.final()]).toString(
+    'utf8',
+  );
+  return plain.slice(24);
+}
+
+export async function fetchPublicKey(base: string): Promise<KeyObject> {
+  return createPublicKey(await (await fetch(`${base}/AuthenticationService/publicKey`)).text());
+}
+
+/** The bare query of an authentication or registration call. */
+export function keyedQuery(publicKey: KeyObject, key: Buffer, text: string): string {
+  const { aesData, iv } = seal(key, text);
+  return `rsaData=${rsaField(publicKey, key)}&aesData=${aesData}&iv=${iv}`;
+}
+
+export interface Credentials {
+  clientToken: string;
+  keyExtender: string;
+  pin: string;
+}
+
+export function newCredentials(pin = '12345'): Credentials {
+  return {
+    clientToken: randomBytes(16).toString('base64'),
+    keyExtender: randomBytes(11).toString('hex'),
+    pin,
+  };
+}
+
+export function registrationFields(c: Credentials): Fields {
+  return [
+    ['deviceDescription', 'Telefoon van Anna; werk=privé'],
+    ['X-Corvane-DevicePlatform', 'Android'],
+    ['X-Corvane-DeviceModel', 'Pixel 8'],
+    ['X-Corvane-DeviceVersion', '15'],
+    ['X-Corvane-DeviceUUID', 'a1b2c3d4'],
+    ['clientName', 'MobileApp'],
+    ['clientToken', c.clientToken],
+    ['securityToken', securityToken(c.pin, c.keyExtender, c.clientToken)],
+  ];
+}
+
+export function authenticationFields(c: Credentials, pin = c.pin): Fields {
+  return [
+    ['clientName', 'MobileApp'],
+    ['clientToken', c.clientToken],
+    ['securityToken', securityToken(pin, c.keyExtender, c.clientToken)],
+  ];
+}

@@ -1,0 +1,286 @@
+import { constants, publicEncrypt, randomBytes, type KeyObject } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { simControl, type SimControl } from './control-client';
+import {
+  authenticationFields,
+  fetchPublicKey,
+  keyedQuery,
+  newCredentials,
+  openAnswer,
+  parameterString,
+  registrationFields,
+  seal,
+  variant,
+  type Credentials,
+} from './fake-app';
+import { startPortalSim, type PortalSim } from './server';
+
+let sim: PortalSim;
+let control: SimControl;
+let publicKey: KeyObject;
+
+beforeAll(async () => {
+  sim = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true });
+  control = simControl(sim.url);
+  publicKey = await fetchPublicKey(sim.url);
+});
+afterAll(() => sim.close());
+beforeEach(() => control.reset());
+
+const authUrl = (query: string): string => `${sim.url}/AuthenticationService/Authenticate?${query}`;
+const registerUrl = (query: string): string => `${sim.url}/wps/MVServicePortlet/register?${query}`;
+
+function statusUrl(key: Buffer, sessionToken: string, text = parameterString([])): string {
+  const { aesData, iv } = seal(key, text);
+  const query = new URLSearchParams({ aesData, iv, sessionToken, _: String(Date.now()) });
+  return `${sim.url}/wps/MVServicePortlet/status?${query}`;
+}
+
+async function register(credentials = newCredentials()): Promise<Credentials> {
+  const text = parameterString(registrationFields(credentials));
+  const response = await fetch(registerUrl(keyedQuery(publicKey, randomBytes(16), text)));
+  expect(response.status).toBe(200);
+  return credentials;
+}
+
+async function authenticate(
+  credentials: Credentials,
+  pin?: string,
+): Promise<{ response: Response; key: Buffer }> {
+  const key = randomBytes(16);
+  const text = parameterString(authenticationFields(credentials, pin));
+  const response = await fetch(authUrl(keyedQuery(publicKey, key, text)), {
+    headers: { accept: 'application/json' },
+  });
+  return { response, key };
+}
+
+async function login(credentials: Credentials): Promise<{ key: Buffer; sessionToken: string }> {
+  const { response, key } = await authenticate(credentials);
+  const answer = JSON.parse(openAnswer(key, await response.text())) as { sessionToken: string };
+  return { key, sessionToken: answer.sessionToken };
+}
+
+async function lastRejection(): Promise<string | undefined> {
+  return (await control.requests()).at(-1)?.rejection;
+}
+
+/** An RSA field whose plaintext block is framed by hand (to break the padding on purpose). */
+function rawRsaField(header: number[], padding: number, message: Buffer): string {
+  const block = Buffer.alloc(256, 0x55);
+  Buffer.from(header).copy(block);
+  block[header.length + padding] = 0;
+  message.copy(block, 256 - message.length);
+  block[255 - message.length] = 0;
+  return variant(publicEncrypt({ key: publicKey, padding: constants.RSA_NO_PADDING }, block));
+}
+
+describe('authentication', () => {
+  it('accepts a registered device with the right PIN and answers in the current form', async () => {
+    const credentials = await register();
+    const { response, key } = await authenticate(credentials);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json');
+    expect(response.headers.get('set-cookie')).toMatch(/^VMCSESSION=\w+; Path=\/; HttpOnly; SameSite=Lax$/);
+    const answer = JSON.parse(openAnswer(key, await response.text())) as {
+      sessionToken: unknown;
+      user: unknown;
+    };
+    expect(typeof answer.sessionToken).toBe('string');
+    expect(answer.user).toEqual({ roles: ['portaal-dossierinzage'] });
+  });
+
+  it('answers roles from the test control, and no user at all for null', async () => {
+    const credentials = await register();
+    await control.setRoles(['a', 'b']);
+    let { response, key } = await authenticate(credentials);
+    expect(JSON.parse(openAnswer(key, await response.text()))).toMatchObject({ user: { roles: ['a', 'b'] } });
+    await control.setRoles(null);
+    ({ response, key } = await authenticate(credentials));
+    expect(JSON.parse(openAnswer(key, await response.text()))).not.toHaveProperty('user');
+  });
+
+  it('refuses a wrong PIN with 401, blocks at the fifth wrong PIN with 403, also for the right PIN then', async () => {
+    const credentials = await register();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await authenticate(credentials, '99999')).response.status);
+    expect(statuses).toEqual([401, 401, 401, 401, 403]);
+    expect((await authenticate(credentials)).response.status).toBe(403);
+  });
+
+  it('refuses an unknown client with 401', async () => {
+    expect((await authenticate(newCredentials())).response.status).toBe(401);
+  });
+
+  it.each([
+    ['expired', { expired: true }, 419],
+    ['blocked', { blocked: true }, 403],
+  ])('answers a device marked %s with its status', async (_name, flags, status) => {
+    const credentials = await register();
+    await control.setDevice({ clientToken: credentials.clientToken, ...flags });
+    expect((await authenticate(credentials)).response.status).toBe(status);
+  });
+
+  it('answers in the legacy form when switched: the body is a plain session token that works', async () => {
+    const credentials = await register();
+    await control.setLegacyAuth(true);
+    const { response, key } = await authenticate(credentials);
+    expect(response.headers.get('content-type')).toBe('text/plain');
+    const probe = await fetch(statusUrl(key, await response.text()));
+    expect(JSON.parse(openAnswer(key, await probe.text()))).toEqual({ rc: true });
+  });
+});
+
+describe('registration', () => {
+  it('serves the DigiD page, whose register call couples the device once', async () => {
+    const credentials = newCredentials();
+    const inner = `/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(credentials)))}`;
+    const active = async (): Promise<unknown> =>
+      (
+        await fetch(
+          `${sim.url}/wps/MVServicePortlet/activationstatus?${new URLSearchParams({ clientToken: credentials.clientToken })}`,
+        )
+      ).json();
+
+    const page = await (await fetch(`${sim.url}/digid/deeplink?url=${encodeURIComponent(inner)}`)).text();
+    expect(page).toContain('Inloggen met DigiD (simulatie)');
+    expect(await active()).toEqual({ active: false });
+
+    expect((await fetch(sim.url + inner)).status).toBe(200);
+    expect(await active()).toEqual({ active: true });
+    expect(await control.devices()).toEqual([
+      expect.objectContaining({
+        deviceDescription: 'Telefoon van Anna; werk=privé',
+        model: 'Pixel 8',
+        confirmed: true,
+      }),
+    ]);
+    expect((await fetch(sim.url + inner)).status).toBe(400);
+    expect(await lastRejection()).toMatch(/replay/);
+  });
+
+  it('confirms the newest pending link through the test control', async () => {
+    const credentials = newCredentials();
+    const inner = `/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(credentials)))}`;
+    await fetch(`${sim.url}/digid/deeplink?url=${encodeURIComponent(inner)}`);
+    await control.confirmRegistration({ clientToken: credentials.clientToken });
+    expect((await authenticate(credentials)).response.status).toBe(200);
+  });
+
+  it('refuses a DigiD link that does not lead to the register call', async () => {
+    const response = await fetch(
+      `${sim.url}/digid/deeplink?url=${encodeURIComponent('https://elders.example/')}`,
+    );
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('status probe', () => {
+  it('answers rc true in the mirror form, or what the test control forces', async () => {
+    const { key, sessionToken } = await login(await register());
+    expect(JSON.parse(openAnswer(key, await (await fetch(statusUrl(key, sessionToken))).text()))).toEqual({
+      rc: true,
+    });
+    await control.setProbeStatus({ rc: false });
+    expect(JSON.parse(openAnswer(key, await (await fetch(statusUrl(key, sessionToken))).text()))).toEqual({
+      rc: false,
+    });
+    await control.setProbeStatus({ status: 412 });
+    expect((await fetch(statusUrl(key, sessionToken))).status).toBe(412);
+  });
+
+  it('refuses a replayed nonce', async () => {
+    const { key, sessionToken } = await login(await register());
+    const text = parameterString([]);
+    expect((await fetch(statusUrl(key, sessionToken, text))).status).toBe(200);
+    expect((await fetch(statusUrl(key, sessionToken, text))).status).toBe(400);
+    expect(await lastRejection()).toMatch(/replay/);
+  });
+
+  it('refuses an envelope that is not sealed under the session key', async () => {
+    const { sessionToken } = await login(await register());
+    expect((await fetch(statusUrl(randomBytes(16), sessionToken))).status).toBe(400);
+    expect(await lastRejection()).toBeTruthy();
+  });
+});
+
+describe('strict reading', () => {
+  const key = randomBytes(16);
+  const c = newCredentials();
+  const fields = authenticationFields(c);
+  const keyed = (text: string): string => authUrl(keyedQuery(publicKey, key, text));
+  const withIv = (iv: string): string => {
+    const sealed = seal(key, parameterString(fields));
+    return authUrl(`rsaData=${rsaFieldFor(key)}&aesData=${sealed.aesData}&iv=${iv}`);
+  };
+  const rsaFieldFor = (k: Buffer): string =>
+    keyedQuery(publicKey, k, '').split('&')[0]!.slice('rsaData='.length);
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const strayBitsIv = (): string => {
+    const iv = variant(randomBytes(16));
+    return iv.slice(0, 21) + ALPHABET[ALPHABET.indexOf(iv[21]!) | 1]! + '==';
+  };
+  const sessionKeyText = Buffer.from(variant(key));
+
+  it.each<[string, () => string, RegExp]>([
+    [
+      'fields out of order',
+      () => keyed(parameterString([fields[1]!, fields[0]!, fields[2]!])),
+      /expected field clientName/,
+    ],
+    [
+      'a stale timestamp',
+      () => keyed(parameterString(fields, { timestamp: Date.now() - 6 * 60_000 })),
+      /5 minutes/,
+    ],
+    [
+      'an unescaped "=" in a value',
+      () => keyed(parameterString(fields).replace('clientName=MobileApp', 'clientName=Mobile=App')),
+      /unescaped/,
+    ],
+    [
+      'a body field after the nonce',
+      () => keyed(parameterString(fields) + '_body=x;'),
+      /after the last field/,
+    ],
+    ['no dummy block', () => keyed(parameterString(fields).slice(24)), /dummy block/],
+    ['an iv with stray bits', () => withIv(strayBitsIv()), /iv is not canonical/],
+    [
+      'an iv in the standard alphabet',
+      () => withIv('+' + variant(randomBytes(16)).slice(1)),
+      /iv is not canonical/,
+    ],
+    [
+      'percent-encoded values',
+      () =>
+        keyed(parameterString(fields))
+          .replaceAll('=', '%3D')
+          .replace(/(rsaData|aesData|iv)%3D/g, '$1='),
+      /not canonical/,
+    ],
+    [
+      'fields of the query out of order',
+      () => keyed(parameterString(fields)).replace('?rsaData', '?x=1&rsaData'),
+      /exactly/,
+    ],
+    [
+      'RSA block type 1',
+      () => authUrl(`rsaData=${rawRsaField([0, 1], 229, sessionKeyText)}&aesData=x&iv=y`),
+      /type 2/,
+    ],
+    [
+      'RSA padding string under 8 bytes',
+      () => authUrl(`rsaData=${rawRsaField([0, 2], 5, sessionKeyText)}&aesData=x&iv=y`),
+      /padding string/,
+    ],
+    [
+      'an RSA field that is no key',
+      () => authUrl(`rsaData=${rawRsaField([0, 2], 219, randomBytes(34))}&aesData=x&iv=y`),
+      /session key/,
+    ],
+    ['an unknown session token', () => statusUrl(key, 'onbekend'), /unknown session token/],
+  ])('refuses %s with 400 and logs why', async (_name, url, reason) => {
+    expect((await fetch(url())).status).toBe(400);
+    expect(await lastRejection()).toMatch(reason);
+  });
+});

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { simControl, type SimControl } from './control-client';
+import { startPortalSim, type PortalSim } from './server';
+
+let sim: PortalSim;
+let control: SimControl;
+
+beforeAll(async () => {
+  sim = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true });
+  control = simControl(sim.url);
+});
+afterAll(() => sim.close());
+beforeEach(() => control.reset());
+
+const APP_ORIGIN = 'http://127.0.0.1:5174';
+
+describe('without the test control', () => {
+  it('has no /__sim routes at all', async () => {
+    const plain = await startPortalSim({ port: 0, host: '127.0.0.1' });
+    try {
+      expect((await fetch(`${plain.url}/__sim/reset`, { method: 'POST' })).status).toBe(404);
+      expect((await fetch(`${plain.url}/__sim/requests`)).status).toBe(404);
+      expect((await fetch(`${plain.url}/gebruikersvoorwaarden`)).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight for the app origin with credentials and the device headers', async () => {
+    const response = await fetch(`${sim.url}/wps/MVServicePortlet/status`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: APP_ORIGIN,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-corvane-deviceuuid,version',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(response.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, POST');
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'X-Corvane-DeviceModel, X-Corvane-DevicePlatform, X-Corvane-DeviceUUID, X-Corvane-DeviceVersion, version, Content-Type, Accept',
+    );
+  });
+
+  it('echoes the origin on forced answers too, so the app sees their status', async () => {
+    await control.override({ path: '/contact', status: 503 });
+    const response = await fetch(`${sim.url}/contact`, { headers: { origin: APP_ORIGIN } });
+    expect(response.status).toBe(503);
+    expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+});
+
+describe('content', () => {
+  it.each([
+    [{ termsVersion: ' 3.2 ' }, '/gebruikersvoorwaarden', '<span id="versie"> 3.2 </span>'],
+    [{ android: 'INACTIEF' }, '/mijn/inloggen/mijnvelmora%20app', '<span id="android">INACTIEF</span>'],
+    [{ android: '<b>' }, '/mijn/inloggen/mijnvelmora%20app', '<span id="android">&#60;b&#62;</span>'],
+  ])('serves the text set by the test control (%o)', async (content, path, markup) => {
+    await control.setContent(content);
+    expect(await (await fetch(sim.url + path)).text()).toContain(markup);
+  });
+
+  it('drops the element for null, and reset brings the defaults back', async () => {
+    await control.setContent({ termsVersion: null });
+    expect(await (await fetch(`${sim.url}/gebruikersvoorwaarden`)).text()).not.toContain('id="versie"');
+    await control.reset();
+    expect(await (await fetch(`${sim.url}/gebruikersvoorwaarden`)).text()).toContain(
+      '<span id="versie">3.1</span>',
+    );
+  });
+});
+
+describe('overrides', () => {
+  it('answers with the given status, body and content type, for the given number of times', async () => {
+    await control.override({
+      path: '/mijn/inloggen/mijnvelmora app',
+      status: 200,
+      body: '{"kapot',
+      contentType: 'application/json',
+      times: 1,
+    });
+    const forced = await fetch(`${sim.url}/mijn/inloggen/mijnvelmora%20app?_=1`);
+    expect([forced.status, forced.headers.get('content-type'), await forced.text()]).toEqual([
+      200,
+      'application/json',
+      '{"kapot',
+    ]);
+    expect(await (await fetch(`${sim.url}/mijn/inloggen/mijnvelmora%20app`)).text()).toContain(
+      'id="android"',
+    );
+  });
+
+  it('holds the answer back for the delay', async () => {
+    await control.override({ path: '/contact', delayMs: 300 });
+    const started = Date.now();
+    const response = await fetch(`${sim.url}/contact`);
+    expect(response.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('drops the connection without an answer, until cleared', async () => {
+    await control.override({ path: '/wps/MVServicePortlet/activationstatus', noAnswer: true });
+    await expect(fetch(`${sim.url}/wps/MVServicePortlet/activationstatus?clientToken=x`)).rejects.toThrow();
+    await control.clearOverrides();
+    expect(
+      await (await fetch(`${sim.url}/wps/MVServicePortlet/activationstatus?clientToken=x`)).json(),
+    ).toEqual({ active: false });
+  });
+
+  it('refuses an override without a path', async () => {
+    await expect(control.override({ status: 500 } as never)).rejects.toThrow(/400/);
+  });
+});
+
+describe('request log', () => {
+  it('records method, path, raw query, headers and body, but not the control calls', async () => {
+    await fetch(`${sim.url}/wps/MVServicePortlet/device`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'X-Corvane-DeviceModel': 'Pixel 8' },
+      body: 'aesData=a%3D&iv=b',
+    });
+    await fetch(`${sim.url}/AuthenticationService/Authenticate?rsaData=a+b=&aesData=c&iv=d`);
+    const [post, auth, ...rest] = await control.requests();
+    expect(rest).toEqual([]);
+    expect(post).toMatchObject({
+      method: 'POST',
+      path: '/wps/MVServicePortlet/device',
+      body: 'aesData=a%3D&iv=b',
+    });
+    expect(post?.headers['x-corvane-devicemodel']).toBe('Pixel 8');
+    expect(auth?.query).toBe('rsaData=a+b=&aesData=c&iv=d');
+    expect(auth?.rejection).toMatch(/rsaData/);
+    await control.clearRequests();
+    expect(await control.requests()).toEqual([]);
+  });
+});
