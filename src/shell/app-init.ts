@@ -16,6 +16,11 @@ import { bindPageButtons } from './page-buttons';
 import { setUpRequestPipeline } from './request-pipeline';
 import { initCommunicator } from '../secure/init-communicator';
 import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
+import { enablePincodeButton } from '../session/app-activation';
+import { processPinValue } from '../session/app-login';
+import { recordPauseStart, resumeApp } from '../session/background-timeout';
+import { bindKeyboardRoom } from '../session/keyboard-room';
+import { bindPinFields } from '../session/pin-widget';
 
 /** In mobile mode every window the app opens goes to the system browser. */
 function routeWindowOpenToSystemBrowser(): void {
@@ -50,6 +55,8 @@ function applyPlatformSpecifics(): void {
     document.body.classList.add('ios');
     const statusBar = byId('iOSStatusBar');
     if (statusBar) statusBar.hidden = false;
+  } else {
+    bindKeyboardRoom();
   }
 }
 
@@ -76,6 +83,10 @@ export function init(): void {
     setUpRequestPipeline();
     // Hides the accept buttons and the menu button before any terms page shows.
     retrieveAlgemeneVoorwaardenVersion();
+    // A long stay in the background ends the session on return.
+    platform.lifecycle.on('pause', recordPauseStart);
+    platform.lifecycle.on('resume', resumeApp);
+    bindPinFields({ onLoginPin: processPinValue, onNewPin: enablePincodeButton });
     bindMenuButton();
     bindMenuItemsAndTiles();
     onTap('.page-header-icon', () => navigateToPreviousPage());

@@ -1,6 +1,8 @@
 import { openContentPageInSystemBrowser } from '../extensions/open-url';
 import { onTap } from './dom';
 import { navigate } from './navigation';
+import { startActivation } from '../session/app-activation';
+import { uitloggen } from '../session/logout';
 
 /**
  * The ways into the app's functions: menu items, home tiles and the shortcut
@@ -15,6 +17,7 @@ type Binding = readonly [selector: string, action: () => void];
 /** In menu order. */
 const MENU_ITEMS_AND_TILES: readonly Binding[] = [
   ['#menu .menu-item.home', () => navigate('homePage')],
+  ['#menu .menu-item.activeren, #homePage .button.activeren', () => startActivation()],
   [
     '#menu .menu-item.bloedprikken, #homePage .tile.bloedprikken',
     () => openContentPageInSystemBrowser('/bloedprikken'),
@@ -24,6 +27,7 @@ const MENU_ITEMS_AND_TILES: readonly Binding[] = [
   ['#menu .menu-item.mijn-zorg, #homePage .tile.mijn-zorg', () => navigate('mijnZorgPage')],
   ['#menu .menu-item.contact, #homePage .tile.contact', () => openContentPageInSystemBrowser('/contact')],
   ['#menu .menu-item.instellingen', () => navigate('instellingenPage')],
+  ['#menu .menu-item.uitloggen', () => uitloggen()],
 ];
 
 /** In page order. */
