@@ -118,6 +118,8 @@ function installBridge(options: PageSideOptions): void {
     hideSplashScreen: () => fireAndForget('hideSplashScreen'),
     httpGet: async (url: string, headers: Record<string, string>) => {
       const result = (await call('httpGet', [url, headers])) as { response?: unknown; failure?: unknown };
+      // The native HTTP client rejects with its failure record, not an Error.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       if (result.failure !== undefined) throw result.failure;
       return result.response;
     },

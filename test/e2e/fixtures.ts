@@ -57,6 +57,8 @@ export const test = base.extend<{
   sim: ReturnType<typeof simControl>;
   launch: (options?: LaunchOptions) => Promise<AppHandle>;
 }>({
+  // Playwright reads the fixture's dependencies from this (empty) pattern.
+  // eslint-disable-next-line no-empty-pattern
   sim: async ({}, use) => {
     const sim = simControl(SIM_URL);
     await sim.reset();

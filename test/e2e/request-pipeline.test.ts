@@ -1,0 +1,302 @@
+import type { Page } from '@playwright/test';
+import type * as Communicator from '../../src/secure/init-communicator';
+import type * as Pipeline from '../../src/shell/request-pipeline';
+import { appModule } from './app-modules';
+import { expect, test } from './fixtures';
+import { SIM_URL } from './hosts';
+
+const PIPELINE = appModule('shell/request-pipeline.ts');
+const COMMUNICATOR = appModule('secure/init-communicator.ts');
+
+interface Sent {
+  path: string;
+  dataType?: 'json' | 'text';
+  errorMessage?: string;
+  defaultErrorHandling?: boolean;
+  beforeSend?: boolean;
+  encrypted?: boolean;
+}
+
+/** Sends one request through the app's pipeline; resolves with what its own callbacks saw. */
+function send(
+  page: Page,
+  sent: Sent,
+): Promise<{ ok: boolean; data?: unknown; status?: number; kind?: string }> {
+  return page.evaluate(
+    async ({ pipeline, communicatorModule, sim, sent }) => {
+      const { request } = (await import(pipeline)) as typeof Pipeline;
+      const { getCommunicator } = (await import(communicatorModule)) as typeof Communicator;
+      return new Promise((resolve) => {
+        request({
+          url: sim + sent.path,
+          data: sent.encrypted ? getCommunicator()?.encryptParameters({}) : undefined,
+          dataType: sent.dataType,
+          errorMessage: sent.errorMessage,
+          defaultErrorHandling: sent.defaultErrorHandling,
+          beforeSend: sent.beforeSend ? () => undefined : undefined,
+          success: (data) => resolve({ ok: true, data }),
+          error: (failure) => resolve({ ok: false, status: failure.status, kind: failure.kind }),
+        });
+      });
+    },
+    { pipeline: PIPELINE, communicatorModule: COMMUNICATOR, sim: SIM_URL, sent },
+  );
+}
+
+/** Waits until the communicator holds the portal's public key. */
+async function waitForPublicKey(page: Page): Promise<void> {
+  await page.waitForFunction(async (module) => {
+    const { getCommunicator } = (await import(module)) as typeof Communicator;
+    try {
+      getCommunicator()?.encryptRSA('probe');
+      return true;
+    } catch {
+      return false; // the public key has not arrived yet
+    }
+  }, COMMUNICATOR);
+}
+
+/** Couples the app's communicator and logs in through the simulator, without the coupling pages. */
+async function logIn(
+  page: Page,
+  sim: { confirmRegistration(args: { link: string }): Promise<unknown> },
+): Promise<void> {
+  await waitForPublicKey(page);
+  const link = await page.evaluate(async (module) => {
+    const { getCommunicator } = (await import(module)) as typeof Communicator;
+    return (
+      getCommunicator()?.generateRegistrationLink('12345', {
+        deviceDescription: 'Testtoestel',
+        'X-Corvane-DevicePlatform': 'BrowserPlatform',
+        'X-Corvane-DeviceModel': 'BrowserModel',
+        'X-Corvane-DeviceVersion': 'BrowserDeviceVersion',
+        'X-Corvane-DeviceUUID': 'Browser-test',
+      }) ?? ''
+    );
+  }, COMMUNICATOR);
+  await sim.confirmRegistration({ link });
+  const status = await page.evaluate(async (module) => {
+    const { getCommunicator } = (await import(module)) as typeof Communicator;
+    const communicator = getCommunicator();
+    communicator?.storeRegistrationInfo();
+    return new Promise<unknown>((resolve) => {
+      communicator?.authenticate(
+        '12345',
+        () => resolve(200),
+        (code) => resolve(code),
+      );
+    });
+  }, COMMUNICATOR);
+  expect(status).toBe(200);
+}
+
+test.describe('request defaults and device headers', () => {
+  test('browser test mode: device headers, a new UUID each time, and the cache field last', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await launch();
+    await sim.clearRequests();
+    await send(app.page, { path: '/contact?taal=nl' });
+    await send(app.page, { path: '/contact?taal=nl' });
+    const [first, second] = (await sim.requests()).filter((r) => r.path === '/contact');
+    expect(first?.headers['x-corvane-devicemodel']).toBe('BrowserModel');
+    expect(first?.headers['x-corvane-deviceplatform']).toBe('BrowserPlatform');
+    expect(first?.headers['x-corvane-deviceversion']).toBe('BrowserDeviceVersion');
+    expect(first?.headers.version).toBe('Browser');
+    expect(first?.headers['x-corvane-deviceuuid']).toMatch(/^Browser[0-9a-f-]{36}$/);
+    expect(second?.headers['x-corvane-deviceuuid']).not.toBe(first?.headers['x-corvane-deviceuuid']);
+    expect(first?.headers['x-requested-with']).toBeUndefined();
+    expect(first?.query).toMatch(/^taal=nl&_=\d+$/);
+    expect(second?.query).not.toBe(first?.query);
+  });
+
+  test('phone mode: the device record and the installed version', async ({ sim, launch }) => {
+    const app = await launch({ mode: 'android' });
+    await sim.clearRequests();
+    await send(app.page, { path: '/contact' });
+    const [sent] = (await sim.requests()).filter((r) => r.path === '/contact');
+    expect(sent?.headers['x-corvane-devicemodel']).toBe('Pixel 8');
+    expect(sent?.headers['x-corvane-deviceuuid']).toBe('a1b2c3d4-0000-4000-8000-00000000fa11');
+    expect(sent?.headers.version).toBe('2.4.0');
+  });
+
+  test('a request with its own before-send step carries no device headers but keeps the cache field', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await launch();
+    const terms = (await sim.requests()).find((r) => r.path === '/gebruikersvoorwaarden');
+    expect(terms?.headers['x-corvane-devicemodel']).toBeUndefined();
+    expect(terms?.headers.version).toBeUndefined();
+    expect(terms?.query).toMatch(/^_=\d+$/);
+    await sim.clearRequests();
+    await send(app.page, { path: '/contact', beforeSend: true });
+    const [sent] = await sim.requests();
+    expect(sent?.headers['x-corvane-devicemodel']).toBeUndefined();
+    expect(sent?.query).toMatch(/^_=\d+$/);
+  });
+
+  test('the envelope travels as form-encoded query fields in order, an absent token as "sessionToken="', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await launch();
+    await waitForPublicKey(app.page);
+    await app.page.evaluate(async (module) => {
+      const { getCommunicator } = (await import(module)) as typeof Communicator;
+      // A registration link draws a session key without any login.
+      getCommunicator()?.generateRegistrationLink('12345', {});
+    }, COMMUNICATOR);
+    await sim.clearRequests();
+    await send(app.page, { path: '/contact', encrypted: true });
+    const [sent] = await sim.requests();
+    expect(sent?.query).toMatch(/^aesData=[\w%-]+&iv=[\w-]{22}%3D%3D&sessionToken=&_=\d+$/);
+  });
+});
+
+test('a login yields a session token, and an envelope under it is accepted and answered', async ({
+  sim,
+  launch,
+}) => {
+  const app = await launch();
+  await logIn(app.page, sim);
+  const answer = await app.page.evaluate(
+    async ({ pipeline, communicatorModule, url }) => {
+      const { request } = (await import(pipeline)) as typeof Pipeline;
+      const { getCommunicator } = (await import(communicatorModule)) as typeof Communicator;
+      const communicator = getCommunicator();
+      return new Promise((resolve) => {
+        request({
+          url,
+          data: communicator?.encryptParameters({}),
+          dataType: 'text',
+          success: (text) => resolve(JSON.parse(communicator?.decryptResponse(String(text)) ?? 'null')),
+          error: (failure) => resolve(failure.status),
+        });
+      });
+    },
+    { pipeline: PIPELINE, communicatorModule: COMMUNICATOR, url: `${SIM_URL}/wps/MVServicePortlet/status` },
+  );
+  expect(answer).toEqual({ rc: true });
+  const status = (await sim.requests()).filter((r) => r.path === '/wps/MVServicePortlet/status');
+  expect(status.at(-1)?.query).toMatch(/^aesData=.+&iv=.+&sessionToken=.+&_=\d+$/);
+  expect(status.at(-1)?.rejection).toBeUndefined();
+});
+
+test.describe('busy spinner', () => {
+  test('two overlapping requests show it once and hide it after the second', async ({ sim, launch }) => {
+    const app = await launch();
+    await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
+    await sim.override({ path: '/contact', delayMs: 400 });
+    await sim.override({ path: '/inloggen', delayMs: 1200 });
+    const first = send(app.page, { path: '/contact' });
+    const second = send(app.page, { path: '/inloggen' });
+    await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
+    await first;
+    await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
+    await second;
+    await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
+  });
+});
+
+test.describe('failures before any login', () => {
+  test("an error status shows the request's own message alone", async ({ sim, launch }) => {
+    const app = await launch();
+    await sim.override({ path: '/contact', status: 500 });
+    const result = await send(app.page, { path: '/contact', errorMessage: 'Contact is niet bereikbaar.' });
+    expect(result).toEqual({ ok: false, status: 500, kind: 'error' });
+    await expect.poll(() => app.alerts).toEqual(['Contact is niet bereikbaar.']);
+  });
+
+  test('an unparsable JSON answer is a failure with the general message', async ({ sim, launch }) => {
+    const app = await launch();
+    await sim.override({ path: '/contact', body: '{"kapot', contentType: 'application/json' });
+    const result = await send(app.page, { path: '/contact' });
+    expect(result).toEqual({ ok: false, status: 200, kind: 'parsererror' });
+    await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
+  });
+
+  test('a request without an answer gets no message; its own handling still runs', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await launch();
+    await sim.override({ path: '/contact', noAnswer: true });
+    const result = await send(app.page, { path: '/contact', errorMessage: 'Niet te zien' });
+    expect(result).toEqual({ ok: false, status: 0, kind: 'error' });
+    await app.page.waitForTimeout(300);
+    expect(app.alerts).toEqual([]);
+  });
+
+  test('defaultErrorHandling false reaches only the own handling', async ({ sim, launch }) => {
+    const app = await launch();
+    await sim.override({ path: '/contact', status: 500 });
+    const result = await send(app.page, {
+      path: '/contact',
+      errorMessage: 'Niet te zien',
+      defaultErrorHandling: false,
+    });
+    expect(result.ok).toBe(false);
+    await app.page.waitForTimeout(300);
+    expect(app.alerts).toEqual([]);
+  });
+});
+
+test.describe('failures after a login: the status probe decides the message', () => {
+  for (const [name, probe, errorMessage, message] of [
+    [
+      'probe valid, own message',
+      null,
+      'Afspraken zijn niet beschikbaar.',
+      'Afspraken zijn niet beschikbaar.',
+    ],
+    ['probe valid, no own message', null, undefined, 'Er is een onverwachte fout opgetreden'],
+    [
+      'probe rc false',
+      { rc: false },
+      'Afspraken zijn niet beschikbaar.',
+      'Er is een onverwachte fout opgetreden',
+    ],
+    ['probe 419', { status: 419 }, 'Eigen tekst', 'Je activatie is verlopen, registreer je device opnieuw'],
+    ['probe 403', { status: 403 }, 'Eigen tekst', 'Er is een onverwachte fout opgetreden'],
+    [
+      'probe 412',
+      { status: 412 },
+      'Eigen tekst',
+      'Je device is niet geactiveerd, registreer opnieuwe of activeer via het portaal',
+    ],
+    [
+      'probe 400',
+      { status: 400 },
+      'Eigen tekst',
+      'Je toegangstoken ontbreekt, sluit de app af en start deze opnieuw op.',
+    ],
+    ['probe 500', { status: 500 }, 'Eigen tekst', 'Er is een onverwachte fout opgetreden'],
+  ] as const) {
+    test(name, async ({ sim, launch }) => {
+      const app = await launch();
+      await logIn(app.page, sim);
+      if (probe) await sim.setProbeStatus(probe);
+      await sim.override({ path: '/contact', status: 404 });
+      await send(app.page, { path: '/contact', errorMessage });
+      await expect.poll(() => app.alerts).toEqual([message]);
+    });
+  }
+
+  test('an unreadable probe answer and a probe without an answer give the general message', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await launch();
+    await logIn(app.page, sim);
+    await sim.override({ path: '/contact', status: 500 });
+    await sim.override({ path: '/wps/MVServicePortlet/status', body: 'dit is geen versleuteld antwoord' });
+    await send(app.page, { path: '/contact', errorMessage: 'Eigen tekst' });
+    await sim.override({ path: '/wps/MVServicePortlet/status', noAnswer: true });
+    await send(app.page, { path: '/contact', errorMessage: 'Eigen tekst' });
+    await expect
+      .poll(() => app.alerts)
+      .toEqual(['Er is een onverwachte fout opgetreden', 'Er is een onverwachte fout opgetreden']);
+  });
+});
