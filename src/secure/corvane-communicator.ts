@@ -312,12 +312,13 @@ export class CorvaneCommunicator {
       if (!isAuthenticationAnswer(answer)) throw new Error('The answer holds no session token');
       this.sessionToken = answer.sessionToken;
       return { ok: true, result: answer };
-    } catch (error) {
+    } catch {
       // An answer that cannot be opened (typically one to an earlier attempt,
       // made under the key this attempt replaced) or holds no session token
       // gives no login. Reporting it as "no answer" lets the login page reset
-      // the PIN field instead of spinning forever.
-      console.warn('The authentication answer could not be read', error);
+      // the PIN field instead of spinning forever. The error itself is not
+      // logged: a JSON error quotes the text, which may hold the token.
+      console.warn('The authentication answer could not be read');
       return { ok: false, status: 0 };
     }
   }
