@@ -73,6 +73,8 @@ export function confirmRegistration(
 ): Outcome<string> {
   let innerPath: string | undefined;
   if (choice.link !== undefined) {
+    if (!URL.canParse(choice.link, 'http://sim.invalid'))
+      return { ok: false, reason: 'the link is not an address' };
     const outer = new URL(choice.link, 'http://sim.invalid');
     innerPath = outer.pathname === '/digid/deeplink' ? (outer.searchParams.get('url') ?? '') : choice.link;
   } else {

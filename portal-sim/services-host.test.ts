@@ -159,11 +159,16 @@ describe('registration', () => {
     expect(await lastRejection()).toMatch(/replay/);
   });
 
-  it('confirms the newest pending link through the test control', async () => {
+  it.each<[string, boolean, (link: string, clientToken: string) => { link?: string; clientToken?: string }]>([
+    ['the pending link of a client token', true, (_link, clientToken) => ({ clientToken })],
+    ['the newest pending link', true, () => ({})],
+    ['a link handed over unopened', false, (link) => ({ link })],
+  ])('confirms %s through the test control', async (_name, openPage, choice) => {
     const credentials = newCredentials();
     const inner = `/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(credentials)))}`;
-    await fetch(`${sim.url}/digid/deeplink?url=${encodeURIComponent(inner)}`);
-    await control.confirmRegistration({ clientToken: credentials.clientToken });
+    const link = `${sim.url}/digid/deeplink?url=${encodeURIComponent(inner)}`;
+    if (openPage) await fetch(link);
+    await control.confirmRegistration(choice(link, credentials.clientToken));
     expect((await authenticate(credentials)).response.status).toBe(200);
   });
 
