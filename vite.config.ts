@@ -1,16 +1,36 @@
+import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
-// The page and its assets live in public/; the build writes a relative-path
-// bundle so that dist/ can be served from any origin or folder.
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+// Pictures that the code names by path at run time (not through the page or the
+// stylesheet, which the bundler follows) are copied into the build as they are.
+const RUNTIME_ASSET_FOLDERS = ['svg', 'img', 'dossier'];
+
+function copyRuntimeAssets(): Plugin {
+  return {
+    name: 'copy-runtime-assets',
+    apply: 'build',
+    closeBundle() {
+      for (const folder of RUNTIME_ASSET_FOLDERS) {
+        cpSync(here(`./public/${folder}`), here(`./dist/${folder}`), { recursive: true });
+      }
+    },
+  };
+}
+
+// The page and its assets live in public/ and the code beside it in src/; the
+// build writes a relative-path bundle so that dist/ can be served from any
+// origin or folder, and loaded from the native shells' files.
 export default defineConfig({
   root: 'public',
   base: './',
   publicDir: false,
   envDir: '..',
   envPrefix: 'APP_',
-  // The page lives in public/, the code beside it in src/.
-  resolve: { alias: { '/src': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '/src': here('./src') } },
+  plugins: [copyRuntimeAssets()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
