@@ -1,0 +1,243 @@
+import { SIM_URL } from './hosts';
+import { expect, test, type AppHandle, type Mode } from './fixtures';
+
+const FETCH_FAILED =
+  'De gebruikersvoorwaarden konden niet opgehaald worden. Probeert u het op een later tijdstip nog eens.';
+
+function stored(app: AppHandle, key: string): Promise<string | null> {
+  return app.page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/** Until the check has answered the page gives no sign, so the test waits for the request and a moment more. */
+async function termsFetched(app: AppHandle, sim: { requests: () => Promise<{ path: string }[]> }) {
+  await expect
+    .poll(async () => (await sim.requests()).some((r) => r.path === '/gebruikersvoorwaarden'))
+    .toBe(true);
+  await app.page.waitForTimeout(300);
+}
+
+for (const mode of ['browser', 'android'] as Mode[]) {
+  test.describe(`${mode}: acceptance`, () => {
+    test('first start: accept appears once the version is read; accepting leads home with the first-use popup', async ({
+      sim,
+      launch,
+    }) => {
+      await sim.override({ path: '/gebruikersvoorwaarden', delayMs: 1500, times: 1 });
+      const app = await launch({ mode });
+      const { page } = app;
+      expect(await app.visiblePages()).toEqual(['voorwaardenPage']);
+      await expect(page.locator('#acceptUserConditionsButton')).toBeHidden();
+      await expect(page.locator('#pancakeButton')).toBeHidden();
+
+      await expect(page.locator('#acceptUserConditionsButton')).toBeVisible({ timeout: 5000 });
+      await expect(page.locator('#pancakeButton')).toBeHidden();
+      await page.locator('#acceptUserConditionsButton').click();
+
+      expect(await stored(app, 'userConditionsAccepted')).toBe('true');
+      expect(await stored(app, 'userConditionsVersion')).toBe('3.1');
+      expect(await app.visiblePages()).toEqual(['homePage']);
+      await expect(page.locator('#pancakeButton')).toBeVisible();
+      await expect(page.locator('#first-use-popup-container')).toBeVisible();
+      await expect(page.locator('#first-use-popup-container')).toContainText(
+        'Alle menu items zijn te vinden via het menu.',
+      );
+      await expect(page.locator('#homePage')).toHaveClass(/\bblur\b/);
+
+      await page.getByRole('button', { name: 'Sluiten' }).click();
+      await expect(page.locator('#first-use-popup-container')).toBeHidden();
+      await expect(page.locator('#homePage')).not.toHaveClass(/\bblur\b/);
+      expect(app.alerts).toEqual([]);
+    });
+
+    test('a coupled device gets no first-use popup', async ({ launch }) => {
+      const app = await launch({ mode, localStore: { token: 'legacy-token' } });
+      await app.page.locator('#acceptUserConditionsButton').click();
+      expect(await app.visiblePages()).toEqual(['homePage']);
+      await expect(app.page.locator('#first-use-popup-container')).toBeHidden();
+    });
+
+    test('a newer version after acceptance: home, then the page for changed terms, then home again', async ({
+      sim,
+      launch,
+    }) => {
+      await sim.setContent({ termsVersion: '3.2' });
+      // A slow first answer, so that the home page is seen before the restart.
+      await sim.override({ path: '/gebruikersvoorwaarden', delayMs: 1000, times: 1 });
+      const app = await launch({
+        mode,
+        localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
+      });
+      const { page } = app;
+      expect(await app.visiblePages()).toEqual(['homePage']);
+      // The check answers and restarts the app into the changed terms.
+      await expect(page.locator('#voorwaardenUpdatePage')).toBeVisible();
+      await expect(page.locator('#acceptUserConditionsUpdateButton')).toBeVisible();
+      expect(await stored(app, 'userConditionsAccepted')).toBe('false');
+      await expect(page.locator('#acceptUserConditionsButton')).toBeHidden();
+
+      await page.locator('#acceptUserConditionsUpdateButton').click();
+      expect(await app.visiblePages()).toEqual(['homePage']);
+      expect(await stored(app, 'userConditionsAccepted')).toBe('true');
+      expect(await stored(app, 'userConditionsVersion')).toBe('3.2');
+      await expect(page.locator('#pancakeButton')).toBeVisible();
+    });
+
+    test('the accepted version shows the menu button and changes nothing', async ({ sim, launch }) => {
+      const app = await launch({
+        mode,
+        localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
+      });
+      await expect(app.page.locator('#pancakeButton')).toBeVisible();
+      await termsFetched(app, sim);
+      expect(await app.visiblePages()).toEqual(['homePage']);
+      expect(await stored(app, 'userConditionsAccepted')).toBe('true');
+    });
+
+    test('a version with white space around it is stored and compared with that white space', async ({
+      sim,
+      launch,
+    }) => {
+      await sim.setContent({ termsVersion: ' 4.0 ' });
+      const first = await launch({ mode });
+      await first.page.locator('#acceptUserConditionsButton').click();
+      expect(await stored(first, 'userConditionsVersion')).toBe(' 4.0 ');
+
+      const same = await launch({
+        mode,
+        localStore: { userConditionsAccepted: 'true', userConditionsVersion: ' 4.0 ' },
+      });
+      await expect(same.page.locator('#pancakeButton')).toBeVisible();
+      expect(await same.visiblePages()).toEqual(['homePage']);
+
+      const trimmed = await launch({
+        mode,
+        localStore: { userConditionsAccepted: 'true', userConditionsVersion: '4.0' },
+      });
+      await expect(trimmed.page.locator('#voorwaardenUpdatePage')).toBeVisible();
+    });
+
+    test('a terms page without a version leaves the accept button and the menu button hidden', async ({
+      sim,
+      launch,
+    }) => {
+      await sim.setContent({ termsVersion: null });
+      const app = await launch({ mode });
+      await termsFetched(app, sim);
+      await expect(app.page.locator('#acceptUserConditionsButton')).toBeHidden();
+      await expect(app.page.locator('#pancakeButton')).toBeHidden();
+      expect(app.alerts).toEqual([]);
+    });
+
+    test('the link "Bekijk de voorwaarden" opens the terms in the system browser once', async ({
+      launch,
+    }) => {
+      const app = await launch({ mode });
+      await app.page.locator('#voorwaardenPage .openUserConditions').click();
+      await expect.poll(() => openedUrls(app)).toEqual([`${SIM_URL}/gebruikersvoorwaarden/`]);
+      expect(await app.visiblePages()).toEqual(['voorwaardenPage']);
+    });
+  });
+}
+
+function openedUrls(app: AppHandle): string[] {
+  return app.bridge ? app.bridge.openedUrls() : app.popups.map((popup) => popup.url());
+}
+
+test.describe('how the terms page is asked for', () => {
+  test('browser test mode: through the pipeline without device headers, as text', async ({ sim, launch }) => {
+    await launch();
+    await expect
+      .poll(async () => (await sim.requests()).filter((r) => r.path === '/gebruikersvoorwaarden'))
+      .toHaveLength(1);
+    const [entry] = (await sim.requests()).filter((r) => r.path === '/gebruikersvoorwaarden');
+    expect(entry?.query).toMatch(/^_=\d+$/);
+    expect(entry?.headers['content-type']).toBe('text/plain');
+    expect(Object.keys(entry?.headers ?? {}).filter((name) => name.startsWith('x-corvane'))).toEqual([]);
+  });
+
+  test('phone mode: through the native client with "Accept: text/plain" only', async ({ launch }) => {
+    const app = await launch({ mode: 'android' });
+    await expect.poll(() => app.bridge?.callsOf('httpGet')).toHaveLength(1);
+    expect(app.bridge?.callsOf('httpGet')[0]).toEqual([
+      `${SIM_URL}/gebruikersvoorwaarden`,
+      { Accept: 'text/plain' },
+    ]);
+  });
+});
+
+test.describe('the terms page cannot be read', () => {
+  test('browser test mode: the inline message on both pages, links and buttons hidden, and the alert', async ({
+    sim,
+    launch,
+  }) => {
+    await sim.override({ path: '/gebruikersvoorwaarden', status: 503 });
+    const app = await launch();
+    const { page } = app;
+    await expect.poll(() => app.alerts).toEqual([FETCH_FAILED]);
+    for (const pageId of ['voorwaardenPage', 'voorwaardenUpdatePage']) {
+      const message = page.locator(`#${pageId} .terms-text + .message.error.voorwaardenErrorMessage`);
+      await expect(message).toHaveCount(1);
+      await expect(message).toHaveText(FETCH_FAILED);
+      await expect(page.locator(`#${pageId} .openUserConditions`)).toBeHidden();
+    }
+    await expect(page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toBeVisible();
+    await expect(page.locator('#acceptUserConditionsButton')).toBeHidden();
+    await expect(page.locator('#acceptUserConditionsUpdateButton')).toBeHidden();
+  });
+
+  test('browser test mode, no answer at all: the inline message without an alert', async ({
+    sim,
+    launch,
+  }) => {
+    await sim.override({ path: '/gebruikersvoorwaarden', noAnswer: true });
+    const app = await launch();
+    await expect(app.page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toHaveText(FETCH_FAILED);
+    expect(app.alerts).toEqual([]);
+  });
+
+  test('phone mode: the alert with the failure record, and the accept button still works without the version', async ({
+    launch,
+  }) => {
+    const app = await launch({
+      mode: 'android',
+      bridge: { failNativeHttp: { status: -1, error: 'The Internet connection appears to be offline.' } },
+    });
+    const { page } = app;
+    await expect
+      .poll(() => app.alerts)
+      .toEqual([
+        'Fout tijdens het ophalen van de gebruikersvoorwaarden: {"status":-1,"error":"The Internet connection appears to be offline."}',
+      ]);
+    await expect(page.locator('#acceptUserConditionsButton')).toBeVisible();
+    await expect(page.locator('.voorwaardenErrorMessage')).toHaveCount(0);
+
+    await page.locator('#acceptUserConditionsButton').click();
+    await expect
+      .poll(() => app.alerts.at(-1))
+      .toBe(
+        'De versie van de gebruikersvoorwaarden kan niet worden opgeslagen, mogelijk moet je de volgende keer opnieuw de voorwaarden accepteren',
+      );
+    expect(await app.visiblePages()).toEqual(['homePage']);
+    expect(await stored(app, 'userConditionsAccepted')).toBe('true');
+    expect(await stored(app, 'userConditionsVersion')).toBeNull();
+  });
+});
+
+test('browser test mode: nothing in the terms page loads or runs', async ({ sim, launch }) => {
+  await sim.override({
+    path: '/gebruikersvoorwaarden',
+    contentType: 'text/html; charset=utf-8',
+    body:
+      '<html><head><script>window.__termsRan = "head"</script></head><BODY>' +
+      '<img src="/bloedprikken?from-terms" onerror="window.__termsRan = \'img\'">' +
+      '<script>window.__termsRan = "body"</script><span id="versie">5.0</span></BODY></html>',
+  });
+  const app = await launch();
+  await expect(app.page.locator('#acceptUserConditionsButton')).toBeVisible();
+  await app.page.locator('#acceptUserConditionsButton').click();
+  expect(await stored(app, 'userConditionsVersion')).toBe('5.0');
+  expect(
+    await app.page.evaluate(() => (window as unknown as { __termsRan?: string }).__termsRan),
+  ).toBeUndefined();
+  expect((await sim.requests()).filter((r) => r.path === '/bloedprikken')).toEqual([]);
+});
