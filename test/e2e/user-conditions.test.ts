@@ -4,6 +4,11 @@ import { expect, test, type AppHandle, type Mode } from './fixtures';
 const FETCH_FAILED =
   'De gebruikersvoorwaarden konden niet opgehaald worden. Probeert u het op een later tijdstip nog eens.';
 
+// The simulator is reset for every test; the stored versions below match its "3.1".
+test.beforeEach(async ({ sim }) => {
+  await sim.setContent({ termsVersion: '3.1' });
+});
+
 function stored(app: AppHandle, key: string): Promise<string | null> {
   return app.page.evaluate((name) => localStorage.getItem(name), key);
 }
@@ -142,6 +147,17 @@ for (const mode of ['browser', 'android'] as Mode[]) {
 function openedUrls(app: AppHandle): string[] {
   return app.bridge ? app.bridge.openedUrls() : app.popups.map((popup) => popup.url());
 }
+
+test('iPhone: the status-bar strip goes behind the first-use popup and comes back', async ({ launch }) => {
+  const app = await launch({ mode: 'iphone' });
+  const strip = app.page.locator('#iOSStatusBar');
+  const stacking = () => strip.evaluate((element) => (element as HTMLElement).style.zIndex);
+  await app.page.locator('#acceptUserConditionsButton').click();
+  await expect(app.page.locator('#first-use-popup-container')).toBeVisible();
+  expect(await stacking()).toBe('-1');
+  await app.page.locator('#first-use-closeButton').click();
+  expect(await stacking()).toBe('');
+});
 
 test.describe('how the terms page is asked for', () => {
   test('browser test mode: through the pipeline without device headers, as text', async ({ sim, launch }) => {
