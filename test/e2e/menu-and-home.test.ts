@@ -165,14 +165,14 @@ test.describe('openPopup', () => {
   async function popupShown(app: AppHandle): Promise<void> {
     const { page } = app;
     await page.evaluate(
-      async ([navigation, popup]) => {
+      async ({ navigation, popup }) => {
         type Modules = { navigate(id: string): void } & { openPopup(text: string): void };
         ((await import(navigation)) as Modules).navigate('afspraakDetailsPage');
         ((await import(popup)) as Modules).openPopup(
           '<b>Verzetten</b><br>Het verzetten is niet meer mogelijk.',
         );
       },
-      [appModule('shell/navigation.ts'), appModule('shell/popup.ts')],
+      { navigation: appModule('shell/navigation.ts'), popup: appModule('shell/popup.ts') },
     );
     await expect(page.locator('#popup')).toBeVisible();
     await expect(page.locator('#popup .popup-text b')).toHaveText('Verzetten');
