@@ -1,0 +1,347 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  chooseNewPin,
+  coupleThroughDigid,
+  localStoreOf,
+  openedDigidPage,
+  PIN,
+  TERMS_ACCEPTED,
+  typePin,
+  waitForServerKey,
+} from './coupled-device';
+import { expect, test, type AppHandle, type Mode } from './fixtures';
+
+// Every test asks for `sim`, which resets the simulator: no override of an earlier test remains.
+const MODES: Mode[] = ['browser', 'android'];
+
+test.describe('the first journey', () => {
+  for (const mode of MODES) {
+    test(`${mode}: terms, PIN, DigiD, restart, and a protected page opened with the PIN`, async ({
+      sim,
+      launch,
+    }) => {
+      const app = await launch({ mode });
+      const { page } = app;
+      await page.getByRole('button', { name: 'Voorwaarden accepteren' }).click();
+      await page.getByRole('button', { name: 'Sluiten' }).click();
+
+      await coupleThroughDigid(app);
+
+      const store = await localStoreOf(page);
+      expect(store.isActivated).toBe('true');
+      expect(store.token).toBeUndefined();
+      const [device] = await sim.devices();
+      if (mode === 'browser') {
+        expect(store.storedSecure).toBeUndefined();
+        expect(store.clientToken).toBe(device?.clientToken);
+        expect(store.keyExtender).toMatch(/^[0-9a-f]{22}$/);
+        expect(device).toMatchObject({ platform: 'BrowserPlatform', model: 'BrowserModel', confirmed: true });
+        expect(device?.uuid).toMatch(/^Browser[0-9a-f-]{36}$/);
+      } else {
+        expect(store.storedSecure).toBe('true');
+        expect(store.clientToken).toBeUndefined();
+        expect(store.keyExtender).toBeUndefined();
+        expect(app.bridge?.secureStore.get('clientToken')).toBe(device?.clientToken);
+        expect(app.bridge?.secureStore.get('keyExtender')).toMatch(/^[0-9a-f]{22}$/);
+        expect(device).toMatchObject({
+          deviceDescription: 'Pixel 8',
+          platform: 'Android',
+          model: 'Pixel 8',
+          version: '14',
+          uuid: 'a1b2c3d4-0000-4000-8000-00000000fa11',
+        });
+      }
+
+      await page.getByRole('button', { name: 'Start' }).click();
+      await expect(page.locator('#homePage')).toBeVisible();
+      await expect(page.locator('#homePage .tile.mijn-afspraken')).toHaveClass(/\bunlocked\b/);
+      await expect(page.locator('#homePage .button.activeren')).toBeHidden();
+
+      await page.locator('#homePage .tile.mijn-afspraken').click();
+      await expect(page.locator('#pincodePage')).toBeVisible();
+      await typePin(page, PIN);
+      await expect(page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+    });
+  }
+});
+
+const STATUS_PATH = '/wps/MVServicePortlet/activationstatus';
+const STATUS_FAILURE = 'Fout tijdens het ophalen van de registratiestatus';
+const TIME_OUT =
+  'Het inloggen met DigiD en het bevestigen van de registratie is niet binnen de gestelde tijd gelukt. Probeert u het opnieuw.';
+
+type Sim = Parameters<Parameters<typeof test>[2]>[0]['sim'];
+
+async function statusTokens(sim: Sim): Promise<(string | null)[]> {
+  const requests = await sim.requests();
+  return requests
+    .filter((entry) => entry.path === STATUS_PATH)
+    .map((entry) => new URLSearchParams(entry.query).get('clientToken'));
+}
+
+/** Stops the page's time a second from now; from there on only the test moves it. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/** Confirms, as DigiD would, the registration link that the app opened as the `opened`th. */
+async function confirmOpenedLink(app: AppHandle, sim: Sim, opened = 1): Promise<void> {
+  const bridge = app.bridge;
+  if (bridge) await expect.poll(() => bridge.openedUrls().length).toBe(opened);
+  else await expect.poll(() => app.popups.length).toBe(opened);
+  const link = bridge ? bridge.openedUrls().at(-1) : (await openedDigidPage(app)).url();
+  await sim.confirmRegistration({ link });
+}
+
+/** On the DigiD step with the clock paused and an empty request log. */
+async function atDigidStep(
+  launch: Parameters<Parameters<typeof test>[2]>[0]['launch'],
+  sim: Sim,
+  mode: Mode,
+  serverKey = true,
+): Promise<AppHandle> {
+  const app = await launch({ mode, clock: true, localStore: { ...TERMS_ACCEPTED } });
+  if (serverKey) await waitForServerKey(app.page);
+  await chooseNewPin(app.page);
+  await pauseClock(app.page);
+  await sim.clearRequests();
+  return app;
+}
+
+async function pressDigid(app: AppHandle): Promise<void> {
+  await app.page.getByRole('button', { name: 'Inloggen met DigiD' }).click();
+}
+
+/** Every request of the pipeline has been answered. */
+async function answersIn(page: Page): Promise<void> {
+  await expect(page.locator('.spinner-holder')).toBeHidden();
+}
+
+for (const mode of MODES) {
+  test.describe(`${mode}: choosing the new PIN`, () => {
+    test('"Pincode aanmaken" is enabled by the fifth digit and stays so until a fresh start', async ({
+      sim: _sim,
+      launch,
+    }) => {
+      const app = await launch({ mode, localStore: { ...TERMS_ACCEPTED } });
+      const { page } = app;
+      const button = page.getByRole('button', { name: 'Pincode aanmaken' });
+      await page.locator('#homePage .button.activeren').click();
+      await typePin(page, '1234', '#new-pincode');
+      await expect(button).toBeDisabled();
+      await expect(page.locator('#activerenPage .pincode-digit.filled')).toHaveCount(4);
+      await typePin(page, '5', '#new-pincode');
+      await expect(button).toBeEnabled();
+      await page.locator('#new-pincode').press('Backspace');
+      await expect(button).toBeEnabled();
+
+      await page.getByRole('button', { name: 'Begin opnieuw' }).click();
+      await expect(button).toBeDisabled();
+      await expect(page.locator('#new-pincode')).toHaveValue('');
+      await expect(page.locator('#activerenPage .pincode-digit.filled')).toHaveCount(0);
+      await expect(page.locator('#pincode_visibility')).toHaveCSS('opacity', '0.4');
+      await typePin(page, '9', '#new-pincode');
+      await expect(page.locator('#pincode_visibility')).toHaveCSS('opacity', '1');
+    });
+
+    test('"Annuleren" leads home and empties the new PIN', async ({ sim: _sim, launch }) => {
+      const app = await launch({ mode, localStore: { ...TERMS_ACCEPTED } });
+      await chooseNewPin(app.page);
+      await app.page.getByRole('button', { name: 'Annuleren' }).click();
+      expect(await app.visiblePages()).toEqual(['homePage']);
+      await app.page.locator('#homePage .button.activeren').click();
+      await expect(app.page.locator('#new-pincode')).toHaveValue('');
+      await expect(app.page.getByRole('button', { name: 'Pincode aanmaken' })).toBeDisabled();
+    });
+  });
+
+  test.describe(`${mode}: the status poll`, () => {
+    test('asks first 3000 ms after "Inloggen met DigiD", with the pending client token', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      await pressDigid(app);
+      await app.page.clock.runFor(2999);
+      await app.page.clock.runFor(1);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(1);
+      await answersIn(app.page);
+      expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
+
+      await confirmOpenedLink(app, sim);
+      await app.page.clock.runFor(3000);
+      await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+      const [device] = await sim.devices();
+      expect(await statusTokens(sim)).toEqual([device?.clientToken, device?.clientToken]);
+      // The registration link was opened once: no second window for a tick.
+      expect(app.bridge ? app.bridge.openedUrls() : app.popups).toHaveLength(1);
+    });
+
+    test('several polls all ask with the newest pending client token', async ({ sim, launch }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      await pressDigid(app);
+      await pressDigid(app);
+      await confirmOpenedLink(app, sim, 2);
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(2);
+      const [device] = await sim.devices();
+      expect(await statusTokens(sim)).toEqual([device?.clientToken, device?.clientToken]);
+      await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+    });
+
+    test('two failures within 5000 ms give one alert, and the lock ends after 5000 ms', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      await sim.override({ path: STATUS_PATH, status: 500, body: 'kapot' });
+      await pressDigid(app);
+      await pressDigid(app);
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(2);
+      await answersIn(app.page);
+      expect(app.alerts).toEqual([`${STATUS_FAILURE}error`]);
+      // Back to the PIN step, with the PIN kept.
+      expect(await app.visiblePages()).toEqual(['activerenPage']);
+      await expect(app.page.getByRole('button', { name: 'Pincode aanmaken' })).toBeEnabled();
+
+      // Both polls stopped: no further requests.
+      await app.page.clock.runFor(6000);
+      expect(await statusTokens(sim)).toHaveLength(2);
+
+      await sim.override({ path: STATUS_PATH, status: 200, body: 'geen json', contentType: 'text/plain' });
+      await app.page.getByRole('button', { name: 'Pincode aanmaken' }).click();
+      await pressDigid(app);
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => app.alerts).toEqual([`${STATUS_FAILURE}error`, `${STATUS_FAILURE}parsererror`]);
+    });
+
+    test('requests without an answer keep it polling', async ({ sim, launch }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      await sim.override({ path: STATUS_PATH, noAnswer: true });
+      await pressDigid(app);
+      for (let tick = 1; tick <= 3; tick += 1) {
+        await app.page.clock.runFor(3000);
+        // Chromium may resend a request whose connection was dropped, so "at least".
+        await expect.poll(async () => (await statusTokens(sim)).length).toBeGreaterThanOrEqual(tick);
+      }
+      await answersIn(app.page);
+      expect(app.alerts).toEqual([]);
+      expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
+
+      await sim.clearOverrides();
+      await confirmOpenedLink(app, sim);
+      await app.page.clock.runFor(3000);
+      await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+    });
+
+    test('gives up at the first unconfirmed answer after 600 000 ms', async ({ sim, launch }) => {
+      test.setTimeout(90_000);
+      const app = await atDigidStep(launch, sim, mode);
+      await pressDigid(app);
+      await app.page.clock.runFor(597_000);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(199);
+      await answersIn(app.page);
+      expect(app.alerts).toEqual([]);
+      expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
+
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => app.alerts).toEqual([TIME_OUT]);
+      expect(await app.visiblePages()).toEqual(['activerenPage']);
+      await app.page.clock.runFor(9000);
+      expect(await statusTokens(sim)).toHaveLength(200);
+    });
+  });
+
+  test(`${mode}: without the server's public key "Inloggen met DigiD" starts no poll`, async ({
+    sim,
+    launch,
+  }) => {
+    await sim.override({ path: '/AuthenticationService/publicKey', status: 503, body: 'nog niet' });
+    const app = await atDigidStep(launch, sim, mode, false);
+    await pressDigid(app);
+    await expect
+      .poll(() => app.alerts)
+      .toEqual(['Servercommunicatie nog niet voltooid, probeer het nog eens']);
+    await app.page.clock.runFor(9000);
+    expect(await statusTokens(sim)).toEqual([]);
+    expect(app.bridge ? app.bridge.openedUrls() : app.popups).toHaveLength(0);
+    expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
+  });
+}
+
+test('android: a Secure store write that fails is reported, and the device counts as coupled', async ({
+  sim: _sim,
+  launch,
+}) => {
+  const app = await launch({
+    mode: 'android',
+    bridge: { failSecureStoreWrite: true },
+    localStore: { ...TERMS_ACCEPTED },
+  });
+  await coupleThroughDigid(app);
+  const failure = 'Er ging iets fout, herstart de app om het opnieuw te proberen.';
+  await expect.poll(() => app.alerts).toEqual([failure, failure]);
+  expect((await localStoreOf(app.page)).isActivated).toBe('true');
+  await app.page.getByRole('button', { name: 'Start' }).click();
+  await expect(app.page.locator('#homePage .tile.mijn-afspraken')).toHaveClass(/\bunlocked\b/);
+});
+
+test('browser: coupling again from the settings removes the legacy "token"', async ({ sim, launch }) => {
+  const app = await launch({ localStore: { ...TERMS_ACCEPTED, token: 'oude-activatie' } });
+  await app.page.getByRole('button', { name: 'Menu' }).click();
+  await app.page.locator('#menu .menu-item.instellingen').click();
+  await app.page.getByRole('button', { name: 'Opnieuw koppelen' }).click();
+  await typePin(app.page, PIN, '#new-pincode');
+  await app.page.getByRole('button', { name: 'Pincode aanmaken' }).click();
+  await waitForServerKey(app.page);
+  await pressDigid(app);
+  await confirmOpenedLink(app, sim);
+  await expect(app.page.locator('#activerenDonePage')).toBeVisible({ timeout: 10_000 });
+  const store = await localStoreOf(app.page);
+  expect(store.token).toBeUndefined();
+  expect(store.isActivated).toBe('true');
+});
+
+test.describe('the keypad room on the coupling page', () => {
+  for (const [mode, makesRoom] of [
+    ['android', true],
+    ['iphone', false],
+  ] as const) {
+    test(`${mode}: ${makesRoom ? 'hides' : 'keeps'} the introduction and button bar while the new PIN is typed`, async ({
+      sim: _sim,
+      launch,
+    }) => {
+      const app = await launch({ mode, localStore: { ...TERMS_ACCEPTED } });
+      const { page } = app;
+      await page.locator('#homePage .button.activeren').click();
+      await page.locator('#new-pincode').focus();
+      await expect(page.locator('#activerenPage .activation-intro')).toBeVisible({ visible: !makesRoom });
+      await expect(page.getByRole('button', { name: 'Begin opnieuw' })).toBeVisible({ visible: !makesRoom });
+      await page.locator('#new-pincode').blur();
+      await expect(page.locator('#activerenPage .activation-intro')).toBeVisible();
+    });
+  }
+});
+
+test('the three coupling pages have no WCAG 2.1 AA violations', async ({ sim, launch }) => {
+  const app = await launch({ localStore: { ...TERMS_ACCEPTED } });
+  const check = async (): Promise<void> => {
+    const result = await new AxeBuilder({ page: app.page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(result.violations).toEqual([]);
+  };
+  await app.page.locator('#homePage .button.activeren').click();
+  await check();
+  await typePin(app.page, PIN, '#new-pincode');
+  await app.page.getByRole('button', { name: 'Pincode aanmaken' }).click();
+  await expect(app.page.locator('#activerenDigidPage')).toBeVisible();
+  await check();
+  await waitForServerKey(app.page);
+  await pressDigid(app);
+  await confirmOpenedLink(app, sim);
+  await expect(app.page.locator('#activerenDonePage')).toBeVisible({ timeout: 10_000 });
+  await check();
+});
