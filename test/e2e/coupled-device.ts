@@ -120,3 +120,11 @@ export async function coupleThroughDigid(app: AppHandle, pin = PIN): Promise<voi
 export function localStoreOf(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...window.localStorage }));
 }
+
+/** Taps a personal home tile of a coupled app and logs in on the PIN page it leads to. */
+export async function openWithPin(page: Page, tile = 'mijn-afspraken', pin = PIN): Promise<void> {
+  await page.locator(`#homePage .tile.${tile}`).click();
+  await expect(page.locator('#pincodePage')).toBeVisible();
+  await typePin(page, pin);
+  await expect(page.locator('#pincodePage')).toBeHidden();
+}

@@ -1,0 +1,183 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import {
+  openWithPin,
+  PIN,
+  presetCoupledDevice,
+  typePin,
+  waitForServerKey,
+  WRONG_PIN,
+} from './coupled-device';
+import { expect, test, type AppHandle, type Mode } from './fixtures';
+
+const MODES: Mode[] = ['browser', 'android'];
+const AUTHENTICATE = '/AuthenticationService/Authenticate';
+const WRONG_PIN_TEXT =
+  'De pincode is niet juist of je apparaat is nog niet gekoppeld. Ga naar instellingen om je apparaat opnieuw te koppelen.';
+const BLOCKED_TEXT =
+  'Je pincode is tijdelijke geblokkeerd vanwege een aantal ongeldig ingevoerde pincodes. Probeert u het over enkele minuten nog een keer.';
+const EXPIRED_TEXT = 'Je activatie is verlopen, ga naar instellingen om je apparaat opnieuw te koppelen.';
+
+type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
+
+/** A coupled app on the PIN page that the tile "Mijn afspraken" led to. */
+async function atPinPage(
+  { sim, launch }: Pick<Fixtures, 'sim' | 'launch'>,
+  mode: Mode,
+  options: { clock?: boolean; withoutServerKey?: boolean } = {},
+): Promise<AppHandle & { clientToken: string }> {
+  const device = await presetCoupledDevice(sim);
+  if (options.withoutServerKey) {
+    await sim.override({ path: '/AuthenticationService/publicKey', status: 503, body: 'nog niet' });
+  }
+  const app = await launch({ mode, clock: options.clock, localStore: device.localStore });
+  if (!options.withoutServerKey) await waitForServerKey(app.page);
+  await app.page.locator('#homePage .tile.mijn-afspraken').click();
+  await expect(app.page.locator('#pincodePage')).toBeVisible();
+  return Object.assign(app, { clientToken: device.clientToken });
+}
+
+async function authentications(sim: Fixtures['sim']): Promise<number> {
+  return (await sim.requests()).filter((entry) => entry.path === AUTHENTICATE).length;
+}
+
+/** The login widget as a person sees it. */
+async function expectEmptyWidget(page: Page): Promise<void> {
+  await expect(page.locator('#pincode')).toHaveValue('');
+  await expect(page.locator('#pincodePage .pincode-digit.filled')).toHaveCount(0);
+  await expect(page.locator('#pincodePage .pincode-spinner')).toBeHidden();
+  await expect(page.locator('#pincodePage .pincode-digits')).toBeVisible();
+  await expect(page.locator('#pincode_enter_visibility')).toBeVisible();
+}
+
+for (const mode of MODES) {
+  test.describe(`${mode}: the PIN login`, () => {
+    test('the right PIN shows the page that asked for it', async ({ sim, launch }) => {
+      const app = await atPinPage({ sim, launch }, mode);
+      await typePin(app.page, PIN);
+      await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+      expect(app.alerts).toEqual([]);
+      // The next protected page opens without the PIN.
+      await app.page.getByRole('button', { name: 'Terug' }).first().click();
+      await app.page.locator('#homePage .tile.mijn-zorg').click();
+      await expect(app.page.locator('#mijnZorgPage')).toBeVisible();
+    });
+
+    test('a wrong PIN shows the 401 text and an empty widget; the fifth one the 403 text', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atPinPage({ sim, launch }, mode);
+      await typePin(app.page, WRONG_PIN);
+      await expect.poll(() => app.alerts).toEqual([WRONG_PIN_TEXT]);
+      await expectEmptyWidget(app.page);
+      expect(await app.visiblePages()).toEqual(['pincodePage']);
+
+      for (let attempt = 2; attempt <= 5; attempt += 1) {
+        await typePin(app.page, WRONG_PIN);
+        await expect.poll(() => app.alerts).toHaveLength(attempt);
+      }
+      expect(app.alerts.at(-1)).toBe(BLOCKED_TEXT);
+      // Blocked: the right PIN is refused as well.
+      await typePin(app.page, PIN);
+      await expect
+        .poll(() => app.alerts)
+        .toEqual([...Array<string>(4).fill(WRONG_PIN_TEXT), BLOCKED_TEXT, BLOCKED_TEXT]);
+    });
+
+    test('an expired coupling shows the 419 text', async ({ sim, launch }) => {
+      const app = await atPinPage({ sim, launch }, mode);
+      await sim.setDevice({ clientToken: app.clientToken, expired: true });
+      await typePin(app.page, PIN);
+      await expect.poll(() => app.alerts).toEqual([EXPIRED_TEXT]);
+      await expectEmptyWidget(app.page);
+    });
+
+    test('no answer at all shows the 401 text', async ({ sim, launch }) => {
+      const app = await atPinPage({ sim, launch }, mode);
+      await sim.override({ path: AUTHENTICATE, noAnswer: true });
+      await typePin(app.page, PIN);
+      await expect.poll(() => app.alerts).toEqual([WRONG_PIN_TEXT]);
+      await expectEmptyWidget(app.page);
+    });
+
+    test('symbols are dropped; four digits and a symbol start no login; the fifth digit does, 300 ms later', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atPinPage({ sim, launch }, mode, { clock: true });
+      const { page } = app;
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await typePin(page, '13*#');
+      await expect(page.locator('#pincode')).toHaveValue('13');
+      await expect(page.locator('#pincodePage .pincode-digit.filled')).toHaveCount(2);
+      await typePin(page, '57+');
+      await expect(page.locator('#pincode')).toHaveValue('1357');
+      await page.clock.runFor(1000);
+      expect(await authentications(sim)).toBe(0);
+
+      await typePin(page, '9');
+      await expect(page.locator('#pincodePage .pincode-digit.filled')).toHaveCount(5);
+      await expect(page.locator('#pincode')).toBeDisabled();
+      await page.clock.runFor(299);
+      expect(await authentications(sim)).toBe(0);
+      await page.clock.runFor(1);
+      await expect.poll(() => authentications(sim)).toBe(1);
+      await expect(page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+    });
+
+    test('the eye shows the digits typed so far and empties the field', async ({ sim, launch }) => {
+      const app = await atPinPage({ sim, launch }, mode);
+      await typePin(app.page, '135');
+      await app.page.getByRole('button', { name: 'Toon de ingevoerde pincode' }).click();
+      await expect.poll(() => app.alerts).toEqual(['Je ingevoerde pincode is 135']);
+      await expect(app.page.locator('#pincode')).toHaveValue('');
+      await expect(app.page.locator('#pincode')).toBeFocused();
+      await expect(app.page.locator('#pincodePage .pincode-digit.filled')).toHaveCount(0);
+    });
+
+    test("without the server's public key the login is not started", async ({ sim, launch }) => {
+      const app = await atPinPage({ sim, launch }, mode, { withoutServerKey: true });
+      await typePin(app.page, PIN);
+      await expect
+        .poll(() => app.alerts)
+        .toEqual([
+          'Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: Servercommunicatie nog niet voltooid, probeert u het nog eens',
+        ]);
+      await expectEmptyWidget(app.page);
+      expect(await authentications(sim)).toBe(0);
+      // No PIN is held: the next protected page asks again.
+      await app.page.getByRole('button', { name: 'Terug' }).first().click();
+      await app.page.locator('#homePage .tile.mijn-zorg').click();
+      await expect(app.page.locator('#pincodePage')).toBeVisible();
+    });
+
+    test('"Pincode vergeten?" starts a new coupling', async ({ sim, launch }) => {
+      const app = await atPinPage({ sim, launch }, mode);
+      await app.page.getByRole('button', { name: 'Pincode vergeten?' }).click();
+      expect(await app.visiblePages()).toEqual(['activerenPage']);
+    });
+  });
+}
+
+test('a login with roles that lack the record role still shows the page asked for', async ({
+  sim,
+  launch,
+}) => {
+  await sim.setRoles(['portaal-afspraken']);
+  const device = await presetCoupledDevice(sim);
+  const app = await launch({ localStore: device.localStore });
+  await waitForServerKey(app.page);
+  await openWithPin(app.page);
+  await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+});
+
+test('the PIN page has no WCAG 2.1 AA violations and a labelled PIN field', async ({ sim, launch }) => {
+  const app = await atPinPage({ sim, launch }, 'browser');
+  await expect(app.page.getByRole('textbox', { name: 'Pincode van vijf cijfers' })).toBeFocused();
+  await typePin(app.page, '12');
+  const result = await new AxeBuilder({ page: app.page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(result.violations).toEqual([]);
+});
