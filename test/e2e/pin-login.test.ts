@@ -85,13 +85,19 @@ for (const mode of MODES) {
         .toEqual([...Array<string>(4).fill(WRONG_PIN_TEXT), BLOCKED_TEXT, BLOCKED_TEXT]);
     });
 
-    test('an expired coupling shows the 419 text', async ({ sim, launch }) => {
-      const app = await atPinPage({ sim, launch }, mode);
-      await sim.setDevice({ clientToken: app.clientToken, expired: true });
-      await typePin(app.page, PIN);
-      await expect.poll(() => app.alerts).toEqual([EXPIRED_TEXT]);
-      await expectEmptyWidget(app.page);
-    });
+    for (const [state, text] of [
+      ['an expired coupling', EXPIRED_TEXT],
+      ['a device blocked by the portal', BLOCKED_TEXT],
+    ] as const) {
+      test(`${state} shows its text`, async ({ sim, launch }) => {
+        const app = await atPinPage({ sim, launch }, mode);
+        const expired = state === 'an expired coupling';
+        await sim.setDevice({ clientToken: app.clientToken, expired, blocked: !expired });
+        await typePin(app.page, PIN);
+        await expect.poll(() => app.alerts).toEqual([text]);
+        await expectEmptyWidget(app.page);
+      });
+    }
 
     test('no answer at all shows the 401 text', async ({ sim, launch }) => {
       const app = await atPinPage({ sim, launch }, mode);
