@@ -4,6 +4,7 @@ import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
 import type { SecureStore } from '../platform/services';
 import { showAlert } from '../shell/alert';
 import { localStore } from '../shell/local-store';
+import { log } from '../shell/logging';
 import { bytesToVariant, decodeVariant, encodeVariant, isBase64, variantToBytes } from './base64-variant';
 import {
   buildParameterString,
@@ -127,7 +128,7 @@ export class CorvaneCommunicator {
       const ciphertext = cbc(key, iv).encrypt(utf8Encoder.encode(plaintext));
       return { aesData: bytesToVariant(ciphertext), iv: bytesToVariant(iv), sessionToken: this.sessionToken };
     } catch (error) {
-      console.warn('The request parameters could not be encrypted', error);
+      log('The request parameters could not be encrypted', error);
       showAlert(RESTART_ALERT);
       return undefined;
     }
@@ -318,7 +319,7 @@ export class CorvaneCommunicator {
       // gives no login. Reporting it as "no answer" lets the login page reset
       // the PIN field instead of spinning forever. The error itself is not
       // logged: a JSON error quotes the text, which may hold the token.
-      console.warn('The authentication answer could not be read');
+      log('The authentication answer could not be read');
       return { ok: false, status: 0 };
     }
   }
@@ -341,7 +342,7 @@ export class CorvaneCommunicator {
         this.keyExtender = keyExtender;
       },
       (error: unknown) => {
-        console.warn('The stored credentials could not be read', error);
+        log('The stored credentials could not be read', error);
       },
     );
   }
@@ -352,7 +353,7 @@ export class CorvaneCommunicator {
       this.rsaEncrypt = (plaintext) => PKCS1_KEM.encrypt(publicKey, plaintext);
     } catch (error) {
       // encryptRSA keeps reporting that the server is not ready yet.
-      console.warn('The server public key could not be obtained', error);
+      log('The server public key could not be obtained', error);
     }
   }
 }
@@ -360,7 +361,7 @@ export class CorvaneCommunicator {
 function writeSecurely(store: SecureStore, key: string, value: string): void {
   // The executor also turns a write that throws at once into a rejection.
   new Promise<void>((resolve) => resolve(store.set(key, value))).catch((error: unknown) => {
-    console.warn(`The Secure store refused the entry ${key}`, error);
+    log(`The Secure store refused the entry ${key}`, error);
     showAlert(RESTART_ALERT);
   });
 }

@@ -2,6 +2,7 @@ import { loadAppPreferences } from '../governance/app-preferences';
 import { flags, platform } from '../platform/platform';
 import type { SecureStore } from '../platform/services';
 import { localStore } from '../shell/local-store';
+import { log } from '../shell/logging';
 import { communicatorInitialized } from '../shell/lock-state';
 import { settings } from '../shell/settings';
 import { CorvaneCommunicator } from './corvane-communicator';
@@ -44,7 +45,7 @@ export function initCommunicator(): void {
         );
       },
       (error: unknown) => {
-        console.warn('The secure store could not be opened', error);
+        log('The secure store could not be opened', error);
         communicator = new CorvaneCommunicator(
           CLIENT_NAME,
           settings.servicesHostname,

@@ -13,7 +13,7 @@ import {
 import { byId } from '../shell/dom';
 import { log } from '../shell/logging';
 import { navigate } from '../shell/navigation';
-import { errorText } from '../shell/app-init';
+import { errorText } from '../shell/error-text';
 import { pollForActivationStatus } from './activation-poll';
 import { clearUserData } from './clear-user-data';
 import { pincodeButton, resetNewPincodeField } from './coupling-controls';

@@ -1,7 +1,7 @@
 import { getCommunicator } from '../secure/init-communicator';
 import { SERVER_NOT_READY, type AuthenticationResult } from '../secure/corvane-communicator';
 import { showAlert } from '../shell/alert';
-import { errorText } from '../shell/app-init';
+import { errorText } from '../shell/error-text';
 import { byId, showAll } from '../shell/dom';
 import { currentPage, navigate } from '../shell/navigation';
 import { hideCouplingEntries } from './coupling-controls';

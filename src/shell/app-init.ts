@@ -1,5 +1,6 @@
 import { flags, platform } from '../platform/platform';
 import { showAlert } from './alert';
+import { errorText } from './error-text';
 import {
   ensureDeviceRecord,
   getAppVersion,
@@ -102,8 +103,4 @@ export function init(): void {
   }
 
   fillAppInformation();
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

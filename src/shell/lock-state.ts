@@ -1,6 +1,6 @@
 import { isActivated } from './activation-state';
 import { showAlert } from './alert';
-import { errorText } from './app-init';
+import { errorText } from './error-text';
 import { hideAll, showAll } from './dom';
 import { localStore } from './local-store';
 

@@ -57,13 +57,17 @@ export const test = base.extend<{
   sim: ReturnType<typeof simControl>;
   launch: (options?: LaunchOptions) => Promise<AppHandle>;
 }>({
-  // Playwright reads the fixture's dependencies from this (empty) pattern.
-  // eslint-disable-next-line no-empty-pattern
-  sim: async ({}, use) => {
-    const sim = simControl(SIM_URL);
-    await sim.reset();
-    await use(sim);
-  },
+  // Every test starts from a reset simulator, whether it asks for the control client or not.
+  sim: [
+    // Playwright reads the fixture's dependencies from this (empty) pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sim = simControl(SIM_URL);
+      await sim.reset();
+      await use(sim);
+    },
+    { auto: true },
+  ],
   launch: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (options = {}) => {

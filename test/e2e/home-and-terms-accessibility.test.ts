@@ -4,10 +4,6 @@ import { expect, test, type AppHandle } from './fixtures';
 const ACCEPTED = { userConditionsAccepted: 'true', userConditionsVersion: '3.1' };
 
 // The simulator is reset for every test; the stored versions below match its "3.1".
-test.beforeEach(async ({ sim }) => {
-  await sim.setContent({ termsVersion: '3.1' });
-});
-
 async function violations(app: AppHandle): Promise<{ id: string; targets: string[] }[]> {
   const result = await new AxeBuilder({ page: app.page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])

@@ -7,10 +7,6 @@ const PERSONAL = ['mijn-gegevens', 'mijn-afspraken', 'mijn-dossier', 'mijn-zorg'
 const PERMANENT = ['bloedprikken', 'route', 'contact'];
 
 // The simulator is reset for every test; the stored versions below match its "3.1".
-test.beforeEach(async ({ sim }) => {
-  await sim.setContent({ termsVersion: '3.1' });
-});
-
 function home(launch: (options?: LaunchOptions) => Promise<AppHandle>, options: LaunchOptions = {}) {
   return launch({ ...options, localStore: { ...ACCEPTED, ...options.localStore } });
 }

@@ -5,10 +5,6 @@ const FETCH_FAILED =
   'De gebruikersvoorwaarden konden niet opgehaald worden. Probeert u het op een later tijdstip nog eens.';
 
 // The simulator is reset for every test; the stored versions below match its "3.1".
-test.beforeEach(async ({ sim }) => {
-  await sim.setContent({ termsVersion: '3.1' });
-});
-
 function stored(app: AppHandle, key: string): Promise<string | null> {
   return app.page.evaluate((name) => localStorage.getItem(name), key);
 }
