@@ -43,7 +43,11 @@ export const DEFAULT_DEVICE = {
 export class FakeBridge {
   readonly calls: BridgeCall[] = [];
   readonly secureStore = new Map<string, string>();
-  constructor(readonly options: FakeBridgeOptions) {}
+  constructor(
+    readonly options: FakeBridgeOptions,
+    /** Sees every call as it arrives (the phone-mode launcher shows alerts and opens addresses). */
+    private readonly onCall?: (call: BridgeCall) => void,
+  ) {}
 
   callsOf(method: string): unknown[][] {
     return this.calls.filter((call) => call.method === method).map((call) => call.args);
@@ -59,6 +63,7 @@ export class FakeBridge {
 
   async handle(context: BrowserContext, method: string, args: unknown[]): Promise<unknown> {
     this.calls.push({ method, args });
+    this.onCall?.({ method, args });
     switch (method) {
       case 'clearCookies':
         await context.clearCookies();
@@ -144,8 +149,9 @@ function installBridge(options: PageSideOptions): void {
 export async function injectFakeBridge(
   context: BrowserContext,
   options: FakeBridgeOptions,
+  onCall?: (call: BridgeCall) => void,
 ): Promise<FakeBridge> {
-  const bridge = new FakeBridge(options);
+  const bridge = new FakeBridge(options, onCall);
   await context.exposeFunction('__fakeBridge', (method: string, args: unknown[]) =>
     bridge.handle(context, method, args),
   );

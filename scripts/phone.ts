@@ -1,0 +1,39 @@
+/**
+ * Opens the running app (npm start) in Chromium in phone mode: a stand-in for
+ * the native shell is injected with an Android or iPhone user agent, native
+ * alerts are printed here, and addresses for the system browser open in a new
+ * tab. Usage: npm run phone [-- android|iphone] [-- --url http://localhost:5173/] [-- --headless]
+ */
+import { chromium } from '@playwright/test';
+import { ANDROID_UA, IPHONE_UA, injectFakeBridge } from '../test/e2e/fake-bridge';
+import { ensureChromium } from './find-chromium';
+
+const args = process.argv.slice(2);
+const kind = args.includes('iphone') ? 'iphone' : 'android';
+const urlFlag = args.indexOf('--url');
+const url = urlFlag >= 0 ? (args[urlFlag + 1] ?? '') : 'http://localhost:5173/';
+const headless = args.includes('--headless');
+
+const browser = await chromium.launch({ executablePath: ensureChromium(), headless });
+const context = await browser.newContext({
+  userAgent: kind === 'iphone' ? IPHONE_UA : ANDROID_UA,
+  viewport: { width: 390, height: 844 },
+});
+await injectFakeBridge(context, {}, ({ method, args: callArgs }) => {
+  if (method === 'alert') console.log(`Let op: ${String(callArgs[0])}`);
+  if (method === 'openSystemBrowser') {
+    const address = String(callArgs[0]);
+    console.log(`Systeembrowser: ${address}`);
+    void context.newPage().then((tab) => tab.goto(address));
+  }
+});
+const page = await context.newPage();
+await page.goto(url);
+console.log(`MijnVelmora in phone mode (${kind}) at ${url}; close the browser to stop.`);
+if (headless) {
+  await page.waitForTimeout(2000);
+  console.log(`Shown: ${await page.locator('.page:not([hidden])').getAttribute('id')}`);
+  await browser.close();
+} else {
+  await new Promise((resolve) => browser.on('disconnected', resolve));
+}
