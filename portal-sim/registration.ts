@@ -31,6 +31,27 @@ function registerQuery(innerPath: string): string | null {
   return innerPath.startsWith(prefix) ? innerPath.slice(prefix.length) : null;
 }
 
+/**
+ * The inner register call of a deep link's query. The app writes the whole
+ * call as one URI component, so no "/", "?", "=" or "&" of it stands bare;
+ * a query written any other way is not a link of the app.
+ */
+function deepLinkInnerPath(query: string): Outcome<string> {
+  if (!query.startsWith('url=')) return { ok: false, reason: 'the deep link query must be url alone' };
+  const encoded = query.slice('url='.length);
+  let innerPath: string;
+  try {
+    innerPath = decodeURIComponent(encoded);
+  } catch {
+    return { ok: false, reason: 'url is not percent-encoded UTF-8 text' };
+  }
+  if (encodeURIComponent(innerPath) !== encoded)
+    return { ok: false, reason: 'url is not written as one URI component' };
+  if (registerQuery(innerPath) === null)
+    return { ok: false, reason: `url does not lead to ${REGISTER_PATH}` };
+  return { ok: true, value: innerPath };
+}
+
 /** Reads the client token of a registration link without spending its nonce. */
 function peekClientToken(state: SimState, innerPath: string): string | undefined {
   const query = registerQuery(innerPath);
@@ -76,7 +97,13 @@ export function confirmRegistration(
     if (!URL.canParse(choice.link, 'http://sim.invalid'))
       return { ok: false, reason: 'the link is not an address' };
     const outer = new URL(choice.link, 'http://sim.invalid');
-    innerPath = outer.pathname === '/digid/deeplink' ? (outer.searchParams.get('url') ?? '') : choice.link;
+    if (outer.pathname === '/digid/deeplink') {
+      const inner = deepLinkInnerPath(outer.search.slice(1));
+      if (!inner.ok) return inner;
+      innerPath = inner.value;
+    } else {
+      innerPath = choice.link;
+    }
   } else {
     const pending = state.pendingRegistrations.filter(
       (p) => choice.clientToken === undefined || p.clientToken === choice.clientToken,
@@ -118,11 +145,10 @@ export function registerRegistration(app: FastifyInstance, state: SimState): voi
   });
 
   app.get('/digid/deeplink', (request, reply) => {
-    const innerPath = new URLSearchParams(rawQuery(request)).get('url') ?? '';
     // Only our own register call may be put behind the button; anything else is not a link of the app.
-    if (registerQuery(innerPath) === null) {
-      return refuse(request, reply, 400, `url does not lead to ${REGISTER_PATH}`);
-    }
+    const inner = deepLinkInnerPath(rawQuery(request));
+    if (!inner.ok) return refuse(request, reply, 400, inner.reason);
+    const innerPath = inner.value;
     state.pendingRegistrations.push({ innerPath, clientToken: peekClientToken(state, innerPath) });
     return sendExact(reply, 200, HTML, digidPage(innerPath));
   });

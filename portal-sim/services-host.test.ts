@@ -172,12 +172,31 @@ describe('registration', () => {
     expect((await authenticate(credentials)).response.status).toBe(200);
   });
 
-  it('refuses a DigiD link that does not lead to the register call', async () => {
-    const response = await fetch(
-      `${sim.url}/digid/deeplink?url=${encodeURIComponent('https://elders.example/')}`,
-    );
-    expect(response.status).toBe(400);
-  });
+  it.each<[string, (inner: string) => string, RegExp]>([
+    ['leads elsewhere', () => `url=${encodeURIComponent('https://elders.example/')}`, /does not lead/],
+    ['leaves "?" and "=" bare', (inner) => `url=${inner.replaceAll('&', '%26')}`, /one URI component/],
+    [
+      'leaves "/" bare',
+      (inner) => `url=${encodeURIComponent(inner).replaceAll('%2F', '/')}`,
+      /one URI component/,
+    ],
+    [
+      'writes lowercase escapes',
+      (inner) => `url=${encodeURIComponent(inner).replaceAll('%3D', '%3d')}`,
+      /one URI component/,
+    ],
+    ['carries another field', (inner) => `url=${encodeURIComponent(inner)}&x=1`, /one URI component/],
+  ])(
+    'refuses a DigiD link that %s, on the page and through the test control',
+    async (_name, query, reason) => {
+      const inner = `/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(newCredentials())))}`;
+      const link = `${sim.url}/digid/deeplink?${query(inner)}`;
+      expect((await fetch(link)).status).toBe(400);
+      expect(await lastRejection()).toMatch(reason);
+      await expect(control.confirmRegistration({ link })).rejects.toThrow(reason);
+      expect(await control.devices()).toEqual([]);
+    },
+  );
 });
 
 describe('status probe', () => {
