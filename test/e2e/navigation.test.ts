@@ -48,3 +48,55 @@ test('the hardware back button walks the same history in phone mode', async ({ l
   expect(await app.pressBackButton()).toBe(true);
   expect(await app.visiblePages()).toEqual(['homePage']);
 });
+
+test('every page of the registry carries its header text and, where it shows personal data, the class protected', async ({
+  launch,
+}) => {
+  // [page id, header text (title for the pages without a header bar), protected]
+  const REGISTRY: [string, string | null, boolean][] = [
+    ['pincodePage', 'Pincode invoeren', false],
+    ['appUpdatePage', 'Update beschikbaar', false],
+    ['voorwaardenPage', 'Voorwaarden', false],
+    ['voorwaardenUpdatePage', 'Gewijzigde voorwaarden', false],
+    ['dossierInzienConfirmPage', 'Toestemming', true],
+    ['dossierToegangGeweigerdPage', 'Dossier inzage', true],
+    ['homePage', 'MijnVelmora', false],
+    ['mijnAfsprakenTopPage', 'Mijn afspraken', true],
+    ['mijnAfsprakenPage', 'Afspraken', true],
+    ['mijnAfspraakHistoriePage', 'Afspraakgeschiedenis', true],
+    ['timeslotPage', 'Datum en tijd', false],
+    ['timeSlotBevestigenPage', 'Bevestiging', false],
+    ['afspraakDetailsPage', 'Afspraakdetails', false],
+    ['mijnGegevensTopPage', 'Mijn gegevens', true],
+    ['mijnGegevensPage', 'Patiëntgegevens', true],
+    ['mijnDossierPage', 'Mijn dossier', true],
+    ['mijnZorgPage', 'Mijn zorg', true],
+    ['vragenlijstPage', 'Voorlichting en vragenlijsten', true],
+    ['conversationListPage', 'Mijn berichten', true],
+    ['conversationPage', 'Gesprek', true],
+    ['mijnDossierUitslagenPage', 'Uitslagen', true],
+    ['mijnDossierBehandelingPage', 'Behandelafspraken', true],
+    ['mijnDossierGezondheidPage', 'Gezondheid', true],
+    ['mijnDossierAllergieWaarschuwingenPage', 'Allergieën en waarschuwingen', true],
+    ['mijnDossierKlachtenDiagnosesPage', 'Klachten en diagnoses', true],
+    ['mijnDossierLeefstijlPage', 'Alcohol-, tabak-, en drugsgebruik', true],
+    ['mijnDossierDetailsPage', 'Contactpersonen', true],
+    ['activerenPage', 'Apparaat koppelen', false],
+    ['activerenDigidPage', 'Apparaat koppelen', false],
+    ['activerenDonePage', 'Apparaat koppelen', false],
+    ['instellingenPage', 'Instellingen', false],
+    ['deviceNamePage', 'Apparaatnaam', true],
+    // The frame page's title is set for each address that it shows.
+    ['iframePage', null, false],
+    ['notificationsPage', 'Mijn meldingen', true],
+  ];
+  const { page } = await launch();
+  const found = await page.$$eval('section.page', (pages) =>
+    pages.map((section) => [
+      section.id,
+      section.querySelector('h1')?.textContent?.trim() || null,
+      section.classList.contains('protected'),
+    ]),
+  );
+  expect(found).toEqual(REGISTRY.map(([id, text, prot]) => [id, text ?? null, prot]));
+});
