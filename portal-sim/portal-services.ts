@@ -38,6 +38,16 @@ export function readServiceEnvelope(
   }
   const [aesAt = -1, ivAt = -1, tokenAt = -1] = positions;
   const value = (at: number): string => entries[at]?.[1] ?? '';
+  // Form encoding writes the "=" padding as "%3D" (and a token's "+" and "/"
+  // as "%2B" and "%2F"); a field written any other way is not form data.
+  const rawFields = source.split('&').filter((field) => field !== '');
+  const misencoded = ENVELOPE_FIELDS.find((name, i) => {
+    const at = positions[i] ?? -1;
+    return rawFields[at] !== new URLSearchParams([[name, value(at)]]).toString();
+  });
+  if (misencoded !== undefined) {
+    return { ok: false, status: 400, reason: `${misencoded} is not percent-encoded as form data` };
+  }
   const session = state.sessions.get(value(tokenAt));
   if (!session) return { ok: false, status: 400, reason: 'unknown session token' };
   if (state.devices.get(session.clientToken)?.expired)

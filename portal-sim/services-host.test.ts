@@ -303,6 +303,11 @@ describe('strict reading', () => {
       /session key/,
     ],
     ['an unknown session token', () => statusUrl(key, 'onbekend'), /unknown session token/],
+    [
+      'a service envelope with its "=" padding bare',
+      () => statusUrl(key, 'onbekend').replaceAll('%3D', '='),
+      /iv is not percent-encoded as form data/,
+    ],
   ])('refuses %s with 400 and logs why', async (_name, url, reason) => {
     expect((await fetch(url())).status).toBe(400);
     expect(await lastRejection()).toMatch(reason);
