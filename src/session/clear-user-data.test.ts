@@ -45,10 +45,11 @@ describe('clearUserData', () => {
     expect(replace).toHaveBeenCalledOnce();
   });
 
-  it('puts back the empty notifications page between its two continue buttons', () => {
+  it('puts back the empty notifications page between its two continue buttons, under its header', () => {
     clearUserData();
     const page = document.getElementById('notificationsPage');
     expect([...(page?.children ?? [])].map((child) => child.className)).toEqual([
+      'page-header',
       'continue-button button primary',
       'content notifications-content',
       'continue-button button primary',

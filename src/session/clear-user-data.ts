@@ -14,11 +14,14 @@ function continueButton(): HTMLButtonElement {
   return button;
 }
 
-/** The notifications page as it was before anything was drawn into it. */
+/** The notifications page as it was before anything was drawn into it; its header stays. */
 function emptyNotificationsPage(): void {
+  const page = byId('notificationsPage');
+  if (!page) return;
   const content = document.createElement('div');
   content.className = 'content notifications-content';
-  byId('notificationsPage')?.replaceChildren(continueButton(), content, continueButton());
+  const header = page.querySelector(':scope > .page-header');
+  page.replaceChildren(...(header ? [header] : []), continueButton(), content, continueButton());
 }
 
 /** The start page without query or fragment, so that no deep link runs again. */
