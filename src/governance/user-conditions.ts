@@ -1,4 +1,4 @@
-import { openContentPageInSystemBrowser } from '../extensions/open-url';
+import { openUrl } from '../extensions/open-url';
 import { flags, platform } from '../platform/platform';
 import { clearUserData } from '../session/clear-user-data';
 import { isActivated } from '../shell/activation-state';
@@ -123,5 +123,5 @@ export function acceptUserConditions(): void {
 /** "Bekijk de voorwaarden" on both terms pages. */
 export function openUserConditionsPage(event: Event): void {
   event.preventDefault(); // the link's own address is "#"
-  openContentPageInSystemBrowser(`${TERMS_PATH}/`);
+  openUrl(`${TERMS_PATH}/`);
 }

@@ -1,4 +1,4 @@
-import { openContentPageInSystemBrowser } from '../extensions/open-url';
+import { openUrl } from '../extensions/open-url';
 import { onTap } from './dom';
 import { navigate } from './navigation';
 import { startActivation } from '../session/app-activation';
@@ -18,14 +18,11 @@ type Binding = readonly [selector: string, action: () => void];
 const MENU_ITEMS_AND_TILES: readonly Binding[] = [
   ['#menu .menu-item.home', () => navigate('homePage')],
   ['#menu .menu-item.activeren, #homePage .button.activeren', () => startActivation()],
-  [
-    '#menu .menu-item.bloedprikken, #homePage .tile.bloedprikken',
-    () => openContentPageInSystemBrowser('/bloedprikken'),
-  ],
+  ['#menu .menu-item.bloedprikken, #homePage .tile.bloedprikken', () => openUrl('/bloedprikken')],
   ['#menu .menu-item.mijn-gegevens, #homePage .tile.mijn-gegevens', () => navigate('mijnGegevensTopPage')],
   ['#menu .menu-item.mijn-afspraken, #homePage .tile.mijn-afspraken', () => navigate('mijnAfsprakenTopPage')],
   ['#menu .menu-item.mijn-zorg, #homePage .tile.mijn-zorg', () => navigate('mijnZorgPage')],
-  ['#menu .menu-item.contact, #homePage .tile.contact', () => openContentPageInSystemBrowser('/contact')],
+  ['#menu .menu-item.contact, #homePage .tile.contact', () => openUrl('/contact')],
   ['#menu .menu-item.instellingen', () => navigate('instellingenPage')],
   ['#menu .menu-item.uitloggen', () => uitloggen()],
 ];
