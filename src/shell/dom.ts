@@ -28,18 +28,3 @@ export function hideAll(selector: string, root: ParentNode = document): void {
 export function onTap(selector: string, handler: (event: MouseEvent, element: HTMLElement) => void): void {
   for (const element of all(selector)) element.addEventListener('click', (event) => handler(event, element));
 }
-
-/**
- * One listener on a container that serves every matching element drawn into it
- * later (cards, rows).
- */
-export function onDelegatedTap(
-  container: Element | null,
-  selector: string,
-  handler: (element: HTMLElement, event: MouseEvent) => void,
-): void {
-  container?.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
-    if (target && container.contains(target)) handler(target, event as MouseEvent);
-  });
-}

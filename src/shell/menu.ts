@@ -10,28 +10,25 @@ export function isMenuOpen(): boolean {
   return menuPanel()?.classList.contains('open') ?? false;
 }
 
-export function openMenu(): void {
+function setMenuOpen(open: boolean): void {
   const panel = menuPanel();
-  panel?.classList.add('open');
-  panel?.setAttribute('aria-hidden', 'false');
-  if (panel) panel.inert = false;
-  byId('pancakeButton')?.setAttribute('aria-expanded', 'true');
+  if (panel) {
+    panel.classList.toggle('open', open);
+    panel.setAttribute('aria-hidden', String(!open));
+    // The closed panel stays in the layout off-screen; its items must not take the focus.
+    panel.inert = !open;
+  }
+  byId('pancakeButton')?.setAttribute('aria-expanded', String(open));
 }
 
 export function closeMenu(): void {
-  const panel = menuPanel();
-  panel?.classList.remove('open');
-  panel?.setAttribute('aria-hidden', 'true');
-  // The closed panel stays in the layout off-screen; its items must not take the focus.
-  if (panel) panel.inert = true;
-  byId('pancakeButton')?.setAttribute('aria-expanded', 'false');
+  setMenuOpen(false);
 }
 
 /** The menu button's tap; it must not reach the page-wide close, which would undo it. */
 export function toggleMenu(event: Event): void {
   event.stopPropagation();
-  if (isMenuOpen()) closeMenu();
-  else openMenu();
+  setMenuOpen(!isMenuOpen());
 }
 
 /** Start-up: the menu button opens and closes the menu. */

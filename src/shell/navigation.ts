@@ -7,7 +7,7 @@ import type { PageId } from './pages';
 /** Navigation state of one run; a restart (page reload) empties it. */
 export let currentPage: PageId | undefined;
 export let previousPage: PageId | undefined;
-export let pageHistory: PageId[] = [];
+export const pageHistory: PageId[] = [];
 /** The page actually shown by the last navigation, after the gate. */
 export let trackPageId: PageId | undefined;
 let notificationOpenedFromMenu = false;
@@ -28,16 +28,8 @@ const BACK_REPLACED_BY_HOME: ReadonlySet<PageId> = new Set<PageId>([
   'dossierInzienConfirmPage',
 ]);
 
-export function setPageHistory(history: PageId[]): void {
-  pageHistory = history;
-}
-
 export function setNotificationOpenedFromMenu(value: boolean): void {
   notificationOpenedFromMenu = value;
-}
-
-export function isNotificationOpenedFromMenu(): boolean {
-  return notificationOpenedFromMenu;
 }
 
 function isProtected(pageId: PageId): boolean {

@@ -67,7 +67,6 @@ let lastCacheStamp = 0;
 /** Start-up: from here on requests may be made. */
 export function setUpRequestPipeline(): void {
   pipelineReady = true;
-  runningRequests = 0;
 }
 
 /** A time stamp that differs from request to request, so that no answer comes from a cache. */

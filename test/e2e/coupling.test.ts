@@ -121,7 +121,6 @@ async function answersIn(page: Page): Promise<void> {
 for (const mode of MODES) {
   test.describe(`${mode}: choosing the new PIN`, () => {
     test('"Pincode aanmaken" is enabled by the fifth digit and stays so until a fresh start', async ({
-      sim: _sim,
       launch,
     }) => {
       const app = await launch({ mode, localStore: { ...TERMS_ACCEPTED } });
@@ -145,7 +144,7 @@ for (const mode of MODES) {
       await expect(page.locator('#pincode_visibility')).toHaveCSS('opacity', '1');
     });
 
-    test('"Annuleren" leads home and empties the new PIN', async ({ sim: _sim, launch }) => {
+    test('"Annuleren" leads home and empties the new PIN', async ({ launch }) => {
       const app = await launch({ mode, localStore: { ...TERMS_ACCEPTED } });
       await chooseNewPin(app.page);
       await app.page.getByRole('button', { name: 'Annuleren' }).click();
@@ -272,7 +271,6 @@ for (const mode of MODES) {
 }
 
 test('android: a Secure store write that fails is reported, and the device counts as coupled', async ({
-  sim: _sim,
   launch,
 }) => {
   const app = await launch({
@@ -310,7 +308,6 @@ test.describe('the keypad room on the coupling page', () => {
     ['iphone', false],
   ] as const) {
     test(`${mode}: ${makesRoom ? 'hides' : 'keeps'} the introduction and button bar while the new PIN is typed`, async ({
-      sim: _sim,
       launch,
     }) => {
       const app = await launch({ mode, localStore: { ...TERMS_ACCEPTED } });

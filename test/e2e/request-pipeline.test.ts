@@ -15,6 +15,8 @@ interface Sent {
   defaultErrorHandling?: boolean;
   beforeSend?: boolean;
   encrypted?: boolean;
+  /** Open the answer with the communicator and parse its JSON. */
+  decrypt?: boolean;
 }
 
 /** Sends one request through the app's pipeline; resolves with what its own callbacks saw. */
@@ -26,15 +28,20 @@ function send(
     async ({ pipeline, communicatorModule, sim, sent }) => {
       const { request } = (await import(pipeline)) as typeof Pipeline;
       const { getCommunicator } = (await import(communicatorModule)) as typeof Communicator;
+      const communicator = getCommunicator();
       return new Promise((resolve) => {
         request({
           url: sim + sent.path,
-          data: sent.encrypted ? getCommunicator()?.encryptParameters({}) : undefined,
+          data: sent.encrypted ? communicator?.encryptParameters({}) : undefined,
           dataType: sent.dataType,
           errorMessage: sent.errorMessage,
           defaultErrorHandling: sent.defaultErrorHandling,
           beforeSend: sent.beforeSend ? () => undefined : undefined,
-          success: (data) => resolve({ ok: true, data }),
+          success: (data) =>
+            resolve({
+              ok: true,
+              data: sent.decrypt ? JSON.parse(communicator?.decryptResponse(String(data)) ?? 'null') : data,
+            }),
           error: (failure) => resolve({ ok: false, status: failure.status, kind: failure.kind }),
         });
       });
@@ -161,24 +168,13 @@ test('a login yields a session token, and an envelope under it is accepted and a
 }) => {
   const app = await launch();
   await logIn(app.page, sim);
-  const answer = await app.page.evaluate(
-    async ({ pipeline, communicatorModule, url }) => {
-      const { request } = (await import(pipeline)) as typeof Pipeline;
-      const { getCommunicator } = (await import(communicatorModule)) as typeof Communicator;
-      const communicator = getCommunicator();
-      return new Promise((resolve) => {
-        request({
-          url,
-          data: communicator?.encryptParameters({}),
-          dataType: 'text',
-          success: (text) => resolve(JSON.parse(communicator?.decryptResponse(String(text)) ?? 'null')),
-          error: (failure) => resolve(failure.status),
-        });
-      });
-    },
-    { pipeline: PIPELINE, communicatorModule: COMMUNICATOR, url: `${SIM_URL}/wps/MVServicePortlet/status` },
-  );
-  expect(answer).toEqual({ rc: true });
+  const answer = await send(app.page, {
+    path: '/wps/MVServicePortlet/status',
+    encrypted: true,
+    dataType: 'text',
+    decrypt: true,
+  });
+  expect(answer).toEqual({ ok: true, data: { rc: true } });
   const status = (await sim.requests()).filter((r) => r.path === '/wps/MVServicePortlet/status');
   expect(status.at(-1)?.query).toMatch(/^aesData=.+&iv=.+&sessionToken=.+&_=\d+$/);
   expect(status.at(-1)?.rejection).toBeUndefined();

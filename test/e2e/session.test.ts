@@ -81,7 +81,7 @@ for (const mode of MODES) {
       await expect(app.page.locator('#homePage')).toBeVisible();
     });
 
-    test('an uncoupled device never times out', async ({ sim: _sim, launch }) => {
+    test('an uncoupled device never times out', async ({ launch }) => {
       const app = await launch({ mode, clock: true, localStore: { ...TERMS_ACCEPTED } });
       await app.page.locator('#homePage .button.activeren').click();
       await markPageLoad(app);
