@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     unstubGlobals: true,
+    unstubEnvs: true,
     // Diagnostic lines of the code under test would only clutter the report.
     env: { APP_LOG_MODE: 'off' },
   },

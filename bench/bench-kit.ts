@@ -11,11 +11,20 @@ export function parameterSet(size: number): Record<string, string> {
   return fields;
 }
 
-const SAMPLES = 31;
-const SAMPLE_MS = 20;
+/** How many samples, each of about how many milliseconds; the test command's short pass takes few. */
+export interface Sampling {
+  samples: number;
+  sampleMs: number;
+}
 
-/** Median time of one call, from samples that each repeat the call for about SAMPLE_MS. */
-export function medianMicroseconds(task: () => unknown): number {
+export const FULL: Sampling = { samples: 31, sampleMs: 20 };
+export const QUICK: Sampling = { samples: 3, sampleMs: 2 };
+
+/** Median time of one call, from samples that each repeat the call for about `sampleMs`. */
+export function medianMicroseconds(
+  task: () => unknown,
+  { samples: SAMPLES, sampleMs: SAMPLE_MS }: Sampling,
+): number {
   let repeat = 1;
   for (;;) {
     const start = performance.now();

@@ -6,6 +6,7 @@
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../scripts/find-chromium';
+import type { Sampling } from './bench-kit';
 import type { AppInputs, timeAppCases } from './envelope-app';
 
 type Bundle = { output: { code?: string }[] };
@@ -32,6 +33,7 @@ async function bundleAppCases(): Promise<string> {
 /** Medians per case in Chromium, or undefined when no Chromium is installed. */
 export async function timeAppCasesInChromium(
   inputs: AppInputs,
+  sampling: Sampling,
 ): Promise<{ version: string; times: Record<string, number> } | undefined> {
   const executablePath = findChromium();
   if (executablePath === undefined) return undefined;
@@ -50,15 +52,19 @@ export async function timeAppCasesInChromium(
       iv: [...inputs.iv],
       plaintexts: inputs.plaintexts.map((bytes) => [...bytes]),
       answers: inputs.answers,
+      sampling,
     };
     const times = await page.evaluate((data) => {
       const app = (window as unknown as { envelopeApp: { timeAppCases: typeof timeAppCases } }).envelopeApp;
-      return app.timeAppCases({
-        key: new Uint8Array(data.key),
-        iv: new Uint8Array(data.iv),
-        plaintexts: data.plaintexts.map((bytes) => new Uint8Array(bytes)),
-        answers: data.answers,
-      });
+      return app.timeAppCases(
+        {
+          key: new Uint8Array(data.key),
+          iv: new Uint8Array(data.iv),
+          plaintexts: data.plaintexts.map((bytes) => new Uint8Array(bytes)),
+          answers: data.answers,
+        },
+        data.sampling,
+      );
     }, plain);
     return { version: browser.version(), times };
   } finally {

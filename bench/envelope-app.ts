@@ -4,7 +4,7 @@
  */
 import { cbc } from '@noble/ciphers/aes.js';
 import { CorvaneCommunicator } from '../src/secure/corvane-communicator';
-import { medianMicroseconds, parameterSet, SIZES, sizeLabel } from './bench-kit';
+import { medianMicroseconds, parameterSet, SIZES, sizeLabel, type Sampling } from './bench-kit';
 
 /** Inputs made by the Node side: the key, and per size a plaintext and an encrypted answer. */
 export interface AppInputs {
@@ -15,7 +15,9 @@ export interface AppInputs {
 }
 
 export function appCases(inputs: AppInputs): { name: string; task: () => unknown }[] {
-  const communicator = new CorvaneCommunicator('MobileApp', 'http://bench.invalid', undefined);
+  // No server key is needed for envelopes: the key fetch never answers.
+  const web = { fetch: () => new Promise<Response>(() => undefined), crypto: globalThis.crypto };
+  const communicator = new CorvaneCommunicator('MobileApp', 'http://bench.invalid', web, undefined);
   communicator.aesKey = inputs.key;
   return SIZES.flatMap((size, index) => {
     const fields = parameterSet(size);
@@ -33,6 +35,8 @@ export function appCases(inputs: AppInputs): { name: string; task: () => unknown
   });
 }
 
-export function timeAppCases(inputs: AppInputs): Record<string, number> {
-  return Object.fromEntries(appCases(inputs).map(({ name, task }) => [name, medianMicroseconds(task)]));
+export function timeAppCases(inputs: AppInputs, sampling: Sampling): Record<string, number> {
+  return Object.fromEntries(
+    appCases(inputs).map(({ name, task }) => [name, medianMicroseconds(task, sampling)]),
+  );
 }

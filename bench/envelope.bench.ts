@@ -3,7 +3,7 @@
  * node:crypto and Buffer, and the inputs both sides share.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { medianMicroseconds, parameterSet, SIZES, sizeLabel } from './bench-kit';
+import { medianMicroseconds, parameterSet, SIZES, sizeLabel, type Sampling } from './bench-kit';
 import type { AppInputs } from './envelope-app';
 
 const toVariant = (b64: string): string => b64.replaceAll('+', '-').replaceAll('/', '_');
@@ -49,7 +49,7 @@ export function makeInputs(): AppInputs {
   };
 }
 
-export function timeNativeCases(inputs: AppInputs): Record<string, number> {
+export function timeNativeCases(inputs: AppInputs, sampling: Sampling): Record<string, number> {
   const key = Buffer.from(inputs.key);
   const iv = Buffer.from(inputs.iv);
   const cases = SIZES.flatMap((size, index) => {
@@ -68,5 +68,5 @@ export function timeNativeCases(inputs: AppInputs): Record<string, number> {
       { name: `open answer, ${sizeLabel(size)}`, task: () => nativeOpen(key, answer) },
     ];
   });
-  return Object.fromEntries(cases.map(({ name, task }) => [name, medianMicroseconds(task)]));
+  return Object.fromEntries(cases.map(({ name, task }) => [name, medianMicroseconds(task, sampling)]));
 }

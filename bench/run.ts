@@ -1,24 +1,32 @@
 /**
  * `npm run bench`: times the envelope cases with the app's code in Node and,
  * when Chromium is installed, in Chromium, against node:crypto doing the same
- * work in the same run, and prints medians and ratios.
+ * work in the same run, and prints medians and ratios. `--quick` takes a few
+ * short samples only: the test command runs it so that the benchmarks keep
+ * working, not to measure.
  */
 import { Window } from 'happy-dom';
+import { FULL, QUICK } from './bench-kit';
 import { makeInputs, timeNativeCases } from './envelope.bench';
 
-// The communicator reads the Local store at construction and fetches the
-// server key; give it a page's storage and a fetch that never answers.
-Object.assign(globalThis, {
-  window: new Window({ url: 'http://localhost/' }),
-  fetch: () => new Promise<Response>(() => undefined),
-});
+const sampling = process.argv.includes('--quick') ? QUICK : FULL;
+
+// The app's code reads the page's Local store, user agent and document when it loads.
+const page = new Window({ url: 'http://localhost/' });
+for (const [name, value] of Object.entries({
+  window: page,
+  navigator: page.navigator,
+  document: page.document,
+})) {
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
 const { timeAppCases } = await import('./envelope-app');
 const { timeAppCasesInChromium } = await import('./browser-pass');
 
 const inputs = makeInputs();
-const native = timeNativeCases(inputs);
-const inNode = timeAppCases(inputs);
-const inChromium = await timeAppCasesInChromium(inputs);
+const native = timeNativeCases(inputs, sampling);
+const inNode = timeAppCases(inputs, sampling);
+const inChromium = await timeAppCasesInChromium(inputs, sampling);
 
 const ratio = (time: number | undefined, base: number): string =>
   time === undefined ? '-' : `${(time / base).toFixed(2)}x`;
@@ -37,6 +45,6 @@ console.table(
 );
 console.log(
   inChromium
-    ? `Chromium ${inChromium.version}; medians of 31 samples.`
+    ? `Chromium ${inChromium.version}; medians of ${sampling.samples} samples.`
     : 'Chromium not found (set CHROME_PATH): Node pass only.',
 );

@@ -1,3 +1,4 @@
+// Why one file: the services host's routes are tested together against one running simulator.
 import { constants, publicEncrypt, randomBytes, type KeyObject } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, type SimControl } from './control-client';

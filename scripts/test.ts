@@ -1,8 +1,10 @@
 /**
- * The whole test run: type check, lint and format check, unit tests, then the
+ * The whole test run: type check, lint and format check, unit tests, the
+ * build with its size budgets, a short pass of the benchmarks, then the
  * browser tests against the portal simulator.
  */
 import { spawnSync } from 'node:child_process';
+import { longFileProblems, shippedSizeProblems } from './budgets';
 import { ensureChromium } from './find-chromium';
 
 function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
@@ -14,10 +16,15 @@ function run(title: string, command: string, args: string[], env: NodeJS.Process
   }
 }
 
-run('Type check', 'npx', ['tsc', '--noEmit']);
-run('Lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
-run('Format', 'npx', ['prettier', '--check', '.']);
-run('Unit tests', 'npx', ['vitest', 'run']);
+function check(title: string, problems: () => string[]): void {
+  console.log(`\n=== ${title}`);
+  const found = problems();
+  if (found.length === 0) return;
+  for (const problem of found) console.error(problem);
+  console.error(`\n${title} failed.`);
+  process.exit(1);
+}
+
 let chromium: string;
 try {
   chromium = ensureChromium();
@@ -25,4 +32,14 @@ try {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
-run('Browser tests', 'npx', ['playwright', 'test'], { ...process.env, CHROME_PATH: chromium });
+const withChromium = { ...process.env, CHROME_PATH: chromium };
+
+run('Type check', 'npx', ['tsc', '--noEmit']);
+run('Lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+run('Format', 'npx', ['prettier', '--check', '.']);
+check('Source file length', () => longFileProblems());
+run('Unit tests', 'npx', ['vitest', 'run']);
+run('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+check('Shipped size', () => shippedSizeProblems('dist'));
+run('Benchmarks (short pass)', 'npx', ['tsx', 'bench/run.ts', '--quick'], withChromium);
+run('Browser tests', 'npx', ['playwright', 'test'], withChromium);

@@ -1,15 +1,15 @@
-import { openUrl } from '../extensions/open-url';
+import { openUrl } from '../shell/open-url';
 import { flags, platform } from '../platform/platform';
 import { clearUserData } from '../session/clear-user-data';
-import { isActivated } from '../shell/activation-state';
-import { showAlert } from '../shell/alert';
-import { all, byId, hide, hideAll, show } from '../shell/dom';
+import { isActivated } from '../core/activation-state';
+import { showAlert } from '../core/alert';
+import { all, byId, hide, hideAll, show } from '../core/dom';
 import { showFirstUsePopup } from '../shell/first-use-popup';
-import { localStore } from '../shell/local-store';
+import { localStore } from '../core/local-store';
 import { hideMenuButton, showMenuButton } from '../shell/menu';
 import { navigate } from '../shell/navigation';
 import { request } from '../shell/request-pipeline';
-import { settings } from '../shell/settings';
+import { settings } from '../core/settings';
 import { readTermsVersion } from './terms-version';
 
 /**

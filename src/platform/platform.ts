@@ -1,8 +1,8 @@
-import { computePlatformFlags, type PlatformFlags } from '../shell/platform-flags';
 import { browserPlatform } from './browser-platform';
 import { bridgePlatform } from './bridge-platform';
 import { findNativeBridge } from './native-bridge';
-import type { Platform } from './services';
+import { computePlatformFlags, type PlatformFlags } from './platform-flags';
+import type { Platform, WebGlobals } from './services';
 
 /** The flags and the services of this run, decided once when the scripts load. */
 export const flags: PlatformFlags = computePlatformFlags(
@@ -16,3 +16,9 @@ const bridge = findNativeBridge(window);
 // user agent the app behaves as the desktop test build.
 export const platform: Platform =
   flags.isMobile && bridge ? bridgePlatform(bridge, document) : browserPlatform(window);
+
+/**
+ * Taken once, when the app's scripts load: the portal's record scripts run in
+ * this same page later and could replace the page's own `fetch` or `crypto`.
+ */
+export const web: WebGlobals = { fetch: window.fetch.bind(window), crypto: window.crypto };

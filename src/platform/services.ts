@@ -86,3 +86,9 @@ export interface Platform {
   readonly nativeHttp: NativeHttp | undefined;
   readonly secureStore: SecureStoreService | undefined;
 }
+
+/** The page's own network and crypto primitives, as the app took them at load. */
+export interface WebGlobals {
+  readonly fetch: typeof fetch;
+  readonly crypto: Crypto;
+}

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+// Why one file: the communicator's envelope, registration and authentication share one
+// peer written with node:crypto, the RSA key pair and the random-source helpers below.
 import {
   constants,
   createCipheriv,
@@ -9,7 +11,7 @@ import {
 } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SecureStore } from '../platform/services';
-import { showAlert } from '../shell/alert';
+import { showAlert } from '../core/alert';
 import {
   CorvaneCommunicator,
   NOT_AUTHENTICATED,
@@ -18,12 +20,14 @@ import {
   type AuthenticationResult,
 } from './corvane-communicator';
 
-vi.mock('../shell/alert', () => ({ showAlert: vi.fn() }));
+vi.mock('../core/alert', () => ({ showAlert: vi.fn() }));
 
 // The peer side of every exchange is written with node:crypto and Buffer only,
 // so that a fault shared by the app's libraries cannot hide itself.
 
 const SERVER = 'https://services.example';
+// Read at each call, so that the stubbed fetch and the spied random source of a test are the ones used.
+const WEB = { fetch: (...args: Parameters<typeof fetch>) => fetch(...args), crypto };
 const RESTART_ALERT = 'Er ging iets fout, herstart de app om het opnieuw te proberen.';
 const KEY = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
 
@@ -98,13 +102,13 @@ function stubFetch(handler: FetchHandler = () => Promise.reject(new TypeError('o
 }
 
 async function readyCommunicator(store?: SecureStore): Promise<CorvaneCommunicator> {
-  const communicator = new CorvaneCommunicator('MobileApp', SERVER, store);
+  const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, store);
   await vi.waitFor(() => communicator.encryptRSA('probe'));
   return communicator;
 }
 
 function withKey(key: Uint8Array = KEY): CorvaneCommunicator {
-  const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+  const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
   communicator.aesKey = new Uint8Array(key);
   return communicator;
 }
@@ -195,7 +199,9 @@ describe('encryptParameters', () => {
 
   it('without a session key shows the restart alert, returns nothing and leaves the record alone', () => {
     const record = { a: 1 };
-    expect(new CorvaneCommunicator('MobileApp', SERVER, undefined).encryptParameters(record)).toBeUndefined();
+    expect(
+      new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined).encryptParameters(record),
+    ).toBeUndefined();
     expect(alertSpy).toHaveBeenCalledExactlyOnceWith(RESTART_ALERT);
     expect(record).toEqual({ a: 1 });
   });
@@ -208,7 +214,7 @@ describe('encryptParameters', () => {
 
 describe('decryptResponse', () => {
   it('raises when there is no session key', () => {
-    expect(() => new CorvaneCommunicator('MobileApp', SERVER, undefined).decryptResponse('x')).toThrow(
+    expect(() => new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined).decryptResponse('x')).toThrow(
       NOT_AUTHENTICATED,
     );
   });
@@ -285,7 +291,7 @@ describe('the server public key', () => {
     ['could not be fetched', () => Promise.reject(new TypeError('offline'))],
   ])('makes encryptRSA raise the not-ready text when it %s', async (_case, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer));
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(() => communicator.encryptRSA('x')).toThrow(SERVER_NOT_READY);
   });
@@ -373,7 +379,7 @@ describe('generateRegistrationLink', () => {
       'fetch',
       vi.fn(() => new Promise<Response>(() => undefined)),
     );
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
     expect(() => communicator.generateRegistrationLink('12345', {})).toThrow(SERVER_NOT_READY);
   });
 });
@@ -454,7 +460,7 @@ describe('constructor', () => {
     localStorage.setItem('clientToken', 'local-token');
     localStorage.setItem('keyExtender', 'aa');
     const onReady = vi.fn();
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, fakeStore().store, onReady);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, fakeStore().store, onReady);
     expect(onReady).not.toHaveBeenCalled();
     expect(communicator).toMatchObject({ clientToken: 'local-token', keyExtender: 'aa' });
     await vi.waitFor(() => expect(onReady).toHaveBeenCalledOnce());
@@ -465,7 +471,7 @@ describe('constructor', () => {
     localStorage.setItem('clientToken', 'stale-local-token');
     const { store } = fakeStore({ clientToken: 'secure-token', keyExtender: 'bb' });
     let seen: unknown;
-    const communicator: CorvaneCommunicator = new CorvaneCommunicator('MobileApp', SERVER, store, () => {
+    const communicator: CorvaneCommunicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, store, () => {
       seen = { clientToken: communicator.clientToken, keyExtender: communicator.keyExtender };
     });
     await vi.waitFor(() => expect(seen).toEqual({ clientToken: 'secure-token', keyExtender: 'bb' }));
@@ -475,7 +481,7 @@ describe('constructor', () => {
     localStorage.setItem('storedSecure', 'true');
     const store: SecureStore = { get: () => Promise.reject(new Error('locked')), set: vi.fn() };
     const onReady = vi.fn();
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, store, onReady);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, store, onReady);
     await vi.waitFor(() => expect(onReady).toHaveBeenCalledOnce());
     expect(communicator.clientToken).toBeUndefined();
   });
@@ -484,12 +490,12 @@ describe('constructor', () => {
     localStorage.setItem('storedSecure', 'true');
     localStorage.setItem('clientToken', 'stale-local-token');
     localStorage.setItem('keyExtender', 'cc');
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
     expect(communicator).toMatchObject({ clientToken: undefined, keyExtender: undefined });
   });
 
   it('starts without session key, session token or pending credentials', () => {
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
     expect(communicator.isAuthenticated()).toBe(false);
     expect(communicator).toMatchObject({
       clientName: 'MobileApp',
@@ -630,7 +636,7 @@ describe('authenticate', () => {
     couple();
     const fetchMock = vi.fn(() => new Promise<Response>(() => undefined));
     vi.stubGlobal('fetch', fetchMock);
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, undefined);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
     expect(() => communicator.authenticate('12345', vi.fn(), vi.fn())).toThrow(SERVER_NOT_READY);
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });

@@ -1,10 +1,12 @@
+// Why one file: the communicator is the app's one class. Its envelope, registration and
+// authentication share the session key and the pending credentials, which must not leave it.
 import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { base64, hex } from '@scure/base';
 import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
-import type { SecureStore } from '../platform/services';
-import { showAlert } from '../shell/alert';
-import { localStore } from '../shell/local-store';
-import { log } from '../shell/logging';
+import type { SecureStore, WebGlobals } from '../platform/services';
+import { showAlert } from '../core/alert';
+import { localStore } from '../core/local-store';
+import { log } from '../core/logging';
 import { bytesToVariant, decodeVariant, encodeVariant, isBase64, variantToBytes } from './base64-variant';
 import {
   buildParameterString,
@@ -48,10 +50,6 @@ const utf8Encoder = new TextEncoder();
 // replacement characters.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
-function randomBytes(length: number): Uint8Array {
-  return crypto.getRandomValues(new Uint8Array(length));
-}
-
 function latin1Bytes(text: string): Uint8Array {
   return Uint8Array.from(text, (character) => {
     const code = character.charCodeAt(0);
@@ -77,6 +75,7 @@ export class CorvaneCommunicator {
   readonly clientName: string;
   readonly serverUrl: string;
   readonly secureStorage: SecureStore | undefined;
+  private readonly web: WebGlobals;
   clientToken: string | undefined;
   keyExtender: string | undefined;
   /** Credentials of a coupling in progress; memory only. */
@@ -95,11 +94,13 @@ export class CorvaneCommunicator {
   constructor(
     clientName: string,
     serverUrl: string,
+    web: WebGlobals,
     secureStorage: SecureStore | undefined,
     onReady?: () => void,
   ) {
     this.clientName = clientName;
     this.serverUrl = serverUrl;
+    this.web = web;
     this.secureStorage = secureStorage;
     const credentialsLoaded = this.loadCredentials();
     void this.loadPublicKey();
@@ -167,7 +168,11 @@ export class CorvaneCommunicator {
   }
 
   generate16Bytes(): Uint8Array {
-    return randomBytes(16);
+    return this.randomBytes(16);
+  }
+
+  private randomBytes(length: number): Uint8Array {
+    return this.web.crypto.getRandomValues(new Uint8Array(length));
   }
 
   // ---- Registration ----
@@ -181,7 +186,7 @@ export class CorvaneCommunicator {
     fields.clientName = this.clientName;
     this.tempClientToken = base64.encode(this.generate16Bytes());
     fields.clientToken = this.tempClientToken;
-    this.tempKeyExtender = hex.encode(randomBytes(AES_KEY_LENGTH - pin.length));
+    this.tempKeyExtender = hex.encode(this.randomBytes(AES_KEY_LENGTH - pin.length));
     fields.securityToken = this.createSecurityToken(pin, this.tempKeyExtender, this.tempClientToken);
     this.aesKey = this.generate16Bytes();
     const envelope = this.sealWithSessionKey(this.aesKey, fields);
@@ -294,7 +299,7 @@ export class CorvaneCommunicator {
     try {
       // Deliberately a bare fetch: no device headers, no spinner, no portal
       // cookies, and the global failure handler never sees it.
-      response = await fetch(url, { headers: { Accept: 'application/json' } });
+      response = await this.web.fetch(url, { headers: { Accept: 'application/json' } });
       if (response.status !== 200) return { ok: false, status: response.status };
       body = await response.text();
     } catch {
@@ -349,7 +354,7 @@ export class CorvaneCommunicator {
 
   private async loadPublicKey(): Promise<void> {
     try {
-      const publicKey = await fetchPublicKey(this.serverUrl);
+      const publicKey = await fetchPublicKey(this.serverUrl, this.web);
       this.rsaEncrypt = (plaintext) => PKCS1_KEM.encrypt(publicKey, plaintext);
     } catch (error) {
       // encryptRSA keeps reporting that the server is not ready yet.

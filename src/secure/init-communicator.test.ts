@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SecureStore, SecureStoreService } from '../platform/services';
-import { communicatorInitialized } from '../shell/lock-state';
-import { settings } from '../shell/settings';
-import { getCommunicator, initCommunicator } from './init-communicator';
+import { settings } from '../core/settings';
+import { communicatorReady, getCommunicator, initCommunicator } from './init-communicator';
 
 const mocked = vi.hoisted(() => ({
   flags: { isMobile: false },
   platform: { secureStore: undefined as SecureStoreService | undefined },
+  // Read at each call, so that the fetch stubbed below is the one used.
+  web: { fetch: (...args: Parameters<typeof fetch>) => fetch(...args), crypto },
 }));
 vi.mock('../platform/platform', () => mocked);
-vi.mock('../shell/lock-state', () => ({ communicatorInitialized: vi.fn() }));
 
-const initialized = vi.mocked(communicatorInitialized);
+const initialized = vi.fn();
+communicatorReady.add(initialized);
 const builtHost = settings.servicesHostname;
 const store: SecureStore = { get: () => Promise.resolve(undefined), set: () => Promise.resolve() };
 
@@ -27,7 +28,6 @@ beforeEach(() => {
   localStorage.clear();
   initialized.mockClear();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  settings.servicesHostname = builtHost;
   mocked.flags.isMobile = false;
   mocked.platform.secureStore = undefined;
   // The public key never arrives in these tests.

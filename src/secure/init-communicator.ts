@@ -1,16 +1,18 @@
-import { loadAppPreferences } from '../governance/app-preferences';
-import { flags, platform } from '../platform/platform';
+import { createHook } from '../core/hooks';
+import { localStore } from '../core/local-store';
+import { log } from '../core/logging';
+import { loadAppPreferences, settings } from '../core/settings';
+import { flags, platform, web } from '../platform/platform';
 import type { SecureStore } from '../platform/services';
-import { localStore } from '../shell/local-store';
-import { log } from '../shell/logging';
-import { communicatorInitialized } from '../shell/lock-state';
-import { settings } from '../shell/settings';
 import { CorvaneCommunicator } from './corvane-communicator';
 
 const CLIENT_NAME = 'MobileApp';
 const SECURE_STORE_SERVICE = 'velmoraMC';
 
 let communicator: CorvaneCommunicator | undefined;
+
+/** Runs each time a new communicator has its credentials loaded. */
+export const communicatorReady = createHook();
 
 /** The app's one communicator; absent until `initCommunicator` has created it. */
 export function getCommunicator(): CorvaneCommunicator | undefined {
@@ -24,38 +26,30 @@ function openSecureStore(): Promise<SecureStore> {
   return new Promise((resolve) => resolve(service.open(SECURE_STORE_SERVICE)));
 }
 
+function create(store: SecureStore | undefined, onReady?: () => void): void {
+  communicator = new CorvaneCommunicator(CLIENT_NAME, settings.servicesHostname, web, store, onReady);
+}
+
 /**
  * (Re)creates the communicator for the services host chosen now, replacing
- * the previous one with its session. Readiness is signalled through
- * `communicatorInitialized`; on a phone that comes once the Secure store has
- * answered.
+ * the previous one with its session, and then runs `communicatorReady`; on a
+ * phone that comes once the Secure store has answered.
  */
 export function initCommunicator(): void {
   loadAppPreferences();
+  const ready = (): void => communicatorReady.run();
   // A device coupled by the older app generation ("token") never used the
   // Secure store, so it is not opened for it.
   if (flags.isMobile && !localStore.has('token')) {
     void openSecureStore().then(
-      (store) => {
-        communicator = new CorvaneCommunicator(
-          CLIENT_NAME,
-          settings.servicesHostname,
-          store,
-          communicatorInitialized,
-        );
-      },
+      (store) => create(store, ready),
       (error: unknown) => {
-        log('The secure store could not be opened', error);
-        communicator = new CorvaneCommunicator(
-          CLIENT_NAME,
-          settings.servicesHostname,
-          undefined,
-          communicatorInitialized,
-        );
+        log('The secure store could not be opened: ', error);
+        create(undefined, ready);
       },
     );
     return;
   }
-  communicator = new CorvaneCommunicator(CLIENT_NAME, settings.servicesHostname, undefined);
-  communicatorInitialized();
+  create(undefined);
+  ready();
 }

@@ -1,5 +1,6 @@
 import { base64, base64urlnopad, hex } from '@scure/base';
 import type { PublicKey } from 'micro-rsa-dsa-dh/rsa.js';
+import type { WebGlobals } from '../platform/services';
 
 function toBigInt(bytes: Uint8Array): bigint {
   return BigInt(`0x${hex.encode(bytes)}`);
@@ -11,22 +12,20 @@ function toBigInt(bytes: Uint8Array): bigint {
  * the OAEP algorithm named here only serves the import, the key is used for
  * PKCS#1 v1.5 encryption elsewhere.
  */
-export async function parsePublicKeyPem(pem: string): Promise<PublicKey> {
+export async function parsePublicKeyPem(pem: string, subtle: SubtleCrypto): Promise<PublicKey> {
   const body = /-----BEGIN PUBLIC KEY-----([\s\S]*?)-----END PUBLIC KEY-----/.exec(pem)?.[1];
   if (body === undefined) throw new Error('The answer holds no PEM public key');
   // A copy on its own ArrayBuffer, as WebCrypto's typing asks.
   const der = new Uint8Array(base64.decode(body.replace(/\s+/g, '')));
-  const key = await crypto.subtle.importKey('spki', der, { name: 'RSA-OAEP', hash: 'SHA-256' }, true, [
-    'encrypt',
-  ]);
-  const { n, e } = await crypto.subtle.exportKey('jwk', key);
+  const key = await subtle.importKey('spki', der, { name: 'RSA-OAEP', hash: 'SHA-256' }, true, ['encrypt']);
+  const { n, e } = await subtle.exportKey('jwk', key);
   if (n === undefined || e === undefined) throw new Error('The public key has no modulus or exponent');
   return { n: toBigInt(base64urlnopad.decode(n)), e: toBigInt(base64urlnopad.decode(e)) };
 }
 
 /** Fetches the services host's public key; rejects on a refused or unreadable answer. */
-export async function fetchPublicKey(serverUrl: string): Promise<PublicKey> {
-  const response = await fetch(`${serverUrl}/AuthenticationService/publicKey`);
+export async function fetchPublicKey(serverUrl: string, web: WebGlobals): Promise<PublicKey> {
+  const response = await web.fetch(`${serverUrl}/AuthenticationService/publicKey`);
   if (!response.ok) throw new Error(`The public key was refused with status ${response.status}`);
-  return parsePublicKeyPem(await response.text());
+  return parsePublicKeyPem(await response.text(), web.crypto.subtle);
 }

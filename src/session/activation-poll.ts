@@ -1,9 +1,9 @@
 import { getCommunicator } from '../secure/init-communicator';
-import { showAlert } from '../shell/alert';
-import { localStore } from '../shell/local-store';
+import { showAlert } from '../core/alert';
+import { localStore } from '../core/local-store';
 import { navigate } from '../shell/navigation';
 import { request, type RequestFailure } from '../shell/request-pipeline';
-import { settings } from '../shell/settings';
+import { settings } from '../core/settings';
 import { hideCouplingEntries, resetNewPincodeField } from './coupling-controls';
 
 const POLL_PERIOD_MS = 3000;

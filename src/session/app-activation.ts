@@ -2,18 +2,18 @@ import { platform } from '../platform/platform';
 import { getCommunicator } from '../secure/init-communicator';
 import { SERVER_NOT_READY } from '../secure/corvane-communicator';
 import type { ParameterRecord } from '../secure/parameter-string';
-import { showAlert } from '../shell/alert';
+import { showAlert } from '../core/alert';
 import {
   getDeviceModel,
   getDeviceName,
   getDevicePlatform,
   getDeviceUUID,
   getDeviceVersion,
-} from '../shell/device-identity';
-import { byId } from '../shell/dom';
-import { log } from '../shell/logging';
+} from '../core/device-identity';
+import { byId } from '../core/dom';
+import { log } from '../core/logging';
 import { navigate } from '../shell/navigation';
-import { errorText } from '../shell/error-text';
+import { errorText } from '../core/error-text';
 import { pollForActivationStatus } from './activation-poll';
 import { clearUserData } from './clear-user-data';
 import { pincodeButton, resetNewPincodeField } from './coupling-controls';

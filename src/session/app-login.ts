@@ -1,8 +1,9 @@
 import { getCommunicator } from '../secure/init-communicator';
 import { SERVER_NOT_READY, type AuthenticationResult } from '../secure/corvane-communicator';
-import { showAlert } from '../shell/alert';
-import { errorText } from '../shell/error-text';
-import { byId, showAll } from '../shell/dom';
+import { showAlert } from '../core/alert';
+import { errorText } from '../core/error-text';
+import { byId, showAll } from '../core/dom';
+import { createHook } from '../core/hooks';
 import { currentPage, navigate } from '../shell/navigation';
 import { hideCouplingEntries } from './coupling-controls';
 import {
@@ -21,6 +22,9 @@ import { refusedPinMessage } from './refused-pin';
  */
 const POST_LOGIN_DELAY_MS = 500;
 
+/** The post-login actions of the other subsystems, after the delay. */
+export const postLogin = createHook();
+
 /** Shows the menu entry "Uitloggen". */
 export function resetMenuPrivates(): void {
   showAll('.menu-item.uitloggen');
@@ -29,6 +33,7 @@ export function resetMenuPrivates(): void {
 export function doPostLoginActions(): void {
   resetPincodeField();
   resetMenuPrivates();
+  postLogin.run();
 }
 
 function onLoginSuccess(result: AuthenticationResult): void {

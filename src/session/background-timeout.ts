@@ -1,4 +1,4 @@
-import { loadAppPreferences } from '../governance/app-preferences';
+import { loadAppPreferences } from '../core/settings';
 import { isActivationDone } from '../shell/lock-state';
 import { clearUserData } from './clear-user-data';
 import { setPincode } from './login-state';

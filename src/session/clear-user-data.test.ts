@@ -7,7 +7,7 @@ vi.mock('../platform/platform', () => ({
   platform: { cookies: { clearAll } },
 }));
 
-const { clearUserData } = await import('./clear-user-data');
+const { clearUserData, restarting } = await import('./clear-user-data');
 
 describe('clearUserData', () => {
   let replace: ReturnType<typeof vi.fn<(address: string) => void>>;
@@ -20,8 +20,6 @@ describe('clearUserData', () => {
       href: 'https://app.example/index.html?target=%23homeButton#top',
       replace,
     } as unknown as Location);
-    document.body.innerHTML =
-      '<section id="notificationsPage"><div class="page-header">Mijn meldingen</div><p>oud</p></section>';
   });
 
   afterEach(() => {
@@ -45,16 +43,11 @@ describe('clearUserData', () => {
     expect(replace).toHaveBeenCalledOnce();
   });
 
-  it('puts back the empty notifications page between its two continue buttons, under its header', () => {
+  it('runs the restart hook before the cookies are deleted', () => {
+    const order: string[] = [];
+    restarting.add(() => order.push('hook'));
+    clearAll.mockImplementation(() => order.push('cookies'));
     clearUserData();
-    const page = document.getElementById('notificationsPage');
-    expect([...(page?.children ?? [])].map((child) => child.className)).toEqual([
-      'page-header',
-      'continue-button button primary',
-      'content notifications-content',
-      'continue-button button primary',
-    ]);
-    expect(page?.querySelector('.content')?.childNodes).toHaveLength(0);
-    expect(page?.querySelector('.continue-button')?.textContent).toBe('Verder ');
+    expect(order).toEqual(['hook', 'cookies']);
   });
 });

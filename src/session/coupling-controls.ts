@@ -1,4 +1,4 @@
-import { byId, hideAll } from '../shell/dom';
+import { byId, hideAll } from '../core/dom';
 import { resetNewPinWidgets } from './pin-widget';
 
 /** "Pincode aanmaken" on the coupling page; disabled until a new PIN of five digits was typed. */

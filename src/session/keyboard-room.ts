@@ -1,4 +1,4 @@
-import { byId } from '../shell/dom';
+import { byId } from '../core/dom';
 import { trackPageId } from '../shell/navigation';
 import { NEW_PIN_FIELD } from './pin-widget';
 

@@ -1,4 +1,4 @@
-import { hideAll } from '../shell/dom';
+import { hideAll } from '../core/dom';
 import { navigate } from '../shell/navigation';
 import { clearUserData } from './clear-user-data';
 import { setPincode } from './login-state';

@@ -1,5 +1,5 @@
-import { showAlert } from '../shell/alert';
-import { all, byId, hideAll, showAll } from '../shell/dom';
+import { showAlert } from '../core/alert';
+import { all, byId, hideAll, showAll } from '../core/dom';
 
 /**
  * The five-digit PIN widget, present twice: the login field `pincode` and the

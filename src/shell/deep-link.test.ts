@@ -36,9 +36,13 @@ describe('jumpTo', () => {
     'activates the control named by %s',
     (target) => {
       const { clicks } = control();
-      jumpTo(`https://app/index.html?target=${target}`);
+      window.history.replaceState(null, '', `/index.html?target=${target}`);
+      const entries = window.history.length;
+      jumpTo(window.location.href);
       expect(clicks).toHaveBeenCalledOnce();
-      expect(window.location.search).toBe('');
+      // A new history entry: the start page without the query.
+      expect(window.location.pathname + window.location.search).toBe('/index.html');
+      expect(window.history.length).toBe(entries + 1);
     },
   );
 

@@ -1,4 +1,4 @@
-import { byId, hide, show } from './dom';
+import { byId, hide, show } from '../core/dom';
 
 /**
  * The first-use hint over the home page, pointing at the menu button. While it

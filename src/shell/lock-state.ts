@@ -1,8 +1,9 @@
-import { isActivated } from './activation-state';
-import { showAlert } from './alert';
-import { errorText } from './error-text';
-import { hideAll, showAll } from './dom';
-import { localStore } from './local-store';
+import { isActivated } from '../core/activation-state';
+import { showAlert } from '../core/alert';
+import { errorText } from '../core/error-text';
+import { hideAll, showAll } from '../core/dom';
+import { createHook } from '../core/hooks';
+import { localStore } from '../core/local-store';
 
 /**
  * The lock state of the menu and the home page. Locked items and tiles stay
@@ -10,6 +11,9 @@ import { localStore } from './local-store';
  */
 
 let activationDone = false;
+
+/** After each drawing of the lock state, inside its failure guard: the extensions. */
+export const lockStateDrawn = createHook();
 
 /** Whether the device was coupled when the lock state was drawn; the background time-out reads it. */
 export function isActivationDone(): boolean {
@@ -56,6 +60,7 @@ export function communicatorInitialized(): void {
       drawLocked();
     }
     activationDone = isActivated();
+    lockStateDrawn.run();
   } catch (error) {
     showAlert(`Fout tijdens het initialiseren van de app: ${errorText(error)}`);
   }

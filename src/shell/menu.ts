@@ -1,4 +1,4 @@
-import { byId, hide, show } from './dom';
+import { byId, hide, show } from '../core/dom';
 
 /** The slide-in menu and its button. */
 

@@ -39,10 +39,9 @@ function visible(): string[] {
     .map((page) => page.id);
 }
 
-async function loggedIn(): Promise<void> {
+function loggedIn(nav: Navigation): void {
   localStorage.setItem('isActivated', 'true');
-  const { setPincode } = await import('../session/login-state');
-  setPincode('12345');
+  nav.setLoginTest(() => true);
 }
 
 describe('navigate', () => {
@@ -92,17 +91,38 @@ describe('navigate', () => {
     expect(visible()).toEqual(['activerenPage']);
   });
 
-  it('never records the PIN page, and shows it only through the gate', async () => {
+  it('never records the PIN page, and shows it only through the gate', () => {
     nav.navigate('homePage');
     nav.navigate('pincodePage');
     expect(visible()).toEqual(['activerenPage']);
     expect(nav.pageHistory).toEqual(['homePage']);
     expect(nav.currentPage).toBe('homePage');
-    await loggedIn();
+    loggedIn(nav);
     nav.navigate('pincodePage');
     expect(visible()).toEqual(['pincodePage']);
     nav.navigate('mijnZorgPage');
     expect(visible()).toEqual(['mijnZorgPage']);
+  });
+
+  it('runs the page-shown hook with the page shown after the gate, once it is visible', () => {
+    localStorage.setItem('isActivated', 'true');
+    const shown: [string, string[]][] = [];
+    nav.pageShown.add((pageId) => shown.push([pageId, visible()]));
+    nav.navigate('homePage');
+    nav.navigate('mijnZorgPage');
+    expect(shown).toEqual([
+      ['homePage', ['homePage']],
+      ['pincodePage', ['pincodePage']],
+    ]);
+  });
+
+  it('replaceHistory sets the whole history', () => {
+    nav.navigate('homePage');
+    nav.navigate('instellingenPage');
+    nav.replaceHistory(['mijnAfsprakenPage']);
+    expect(nav.pageHistory).toEqual(['mijnAfsprakenPage']);
+    nav.navigateToPreviousPage();
+    expect(visible()).toEqual(['homePage']);
   });
 
   it('shows the menu button on the pages that have it', () => {
@@ -118,7 +138,7 @@ describe('navigateToPreviousPage', () => {
   beforeEach(async () => {
     localStorage.clear();
     nav = await freshNavigation();
-    await loggedIn();
+    loggedIn(nav);
   });
 
   it.each<[string, PageId[], PageId, PageId[]]>([
@@ -158,6 +178,16 @@ describe('navigateToPreviousPage', () => {
     expect(nav.pageHistory).toEqual(['homePage', 'notificationsPage', 'homePage']);
   });
 
+  it('runs the back hook before going back', () => {
+    nav.navigate('homePage');
+    nav.navigate('instellingenPage');
+    const seen: string[][] = [];
+    nav.goingBack.add(() => seen.push(visible()));
+    nav.navigateToPreviousPage();
+    nav.navigatePageUp();
+    expect(seen).toEqual([['instellingenPage'], ['homePage']]);
+  });
+
   it('the hardware back button goes back and reports the event handled', () => {
     nav.navigate('homePage');
     nav.navigate('instellingenPage');
@@ -173,7 +203,7 @@ describe('navigatePageUp', () => {
   beforeEach(async () => {
     localStorage.clear();
     nav = await freshNavigation();
-    await loggedIn();
+    loggedIn(nav);
   });
 
   it.each<[string, PageId[], PageId]>([

@@ -1,16 +1,35 @@
-import { isLoggedIn } from '../session/login-state';
-import { isActivated } from './activation-state';
-import { all, byId, hideAll, show } from './dom';
+import { isActivated } from '../core/activation-state';
+import { byId, hideAll, show } from '../core/dom';
+import { createHook } from '../core/hooks';
 import { closeMenu, showMenuButton } from './menu';
 import type { PageId } from './pages';
 
 /** Navigation state of one run; a restart (page reload) empties it. */
 export let currentPage: PageId | undefined;
 export let previousPage: PageId | undefined;
-export const pageHistory: PageId[] = [];
+const history: PageId[] = [];
+/** The pages asked for, oldest first; changed only by navigation and `replaceHistory`. */
+export const pageHistory: readonly PageId[] = history;
 /** The page actually shown by the last navigation, after the gate. */
 export let trackPageId: PageId | undefined;
-let notificationOpenedFromMenu = false;
+
+/** After a page has been made visible by `navigate`: the data loads of the pages. */
+export const pageShown = createHook<[pageId: PageId]>();
+/** Before the back controls and page-up navigate. */
+export const goingBack = createHook();
+
+// Fails closed: until the session wires its test in, every protected page asks for the PIN.
+let isLoggedIn: () => boolean = () => false;
+
+/** Start-up: the gate's test whether a PIN login is held. */
+export function setLoginTest(test: () => boolean): void {
+  isLoggedIn = test;
+}
+
+/** Replaces the whole history, as after an appointment was moved or cancelled. */
+export function replaceHistory(pages: readonly PageId[]): void {
+  history.splice(0, history.length, ...pages);
+}
 
 /** Pages that show the menu button when navigation shows them. */
 const MENU_BUTTON_PAGES: ReadonlySet<PageId> = new Set<PageId>([
@@ -28,10 +47,6 @@ const BACK_REPLACED_BY_HOME: ReadonlySet<PageId> = new Set<PageId>([
   'dossierInzienConfirmPage',
 ]);
 
-export function setNotificationOpenedFromMenu(value: boolean): void {
-  notificationOpenedFromMenu = value;
-}
-
 function isProtected(pageId: PageId): boolean {
   return byId(pageId)?.classList.contains('protected') ?? false;
 }
@@ -41,29 +56,6 @@ export function gatedPage(pageId: PageId): PageId {
   if (!isProtected(pageId) && pageId !== 'pincodePage') return pageId;
   if (!isActivated()) return 'activerenPage';
   return isLoggedIn() ? pageId : 'pincodePage';
-}
-
-/** The notifications page opened from the menu gets a page header instead of its continue buttons. */
-function replaceNotificationButtonsByHeader(): void {
-  const page = byId('notificationsPage');
-  if (!page) return;
-  const [first, ...others] = all('.continue-button', page);
-  if (!first) return;
-  const header = document.createElement('div');
-  header.className = 'page-header';
-  const back = document.createElement('button');
-  back.type = 'button';
-  back.className = 'page-header-icon vmc-icon vmc-iconic-arrow-left';
-  back.setAttribute('aria-label', 'Terug');
-  back.addEventListener('click', navigatePageUp);
-  const bell = document.createElement('span');
-  bell.className = 'vmc-icon vmc-iconic-bell-open';
-  bell.setAttribute('aria-hidden', 'true');
-  const title = document.createElement('h1');
-  title.textContent = 'Mijn meldingen';
-  header.append(back, bell, title);
-  first.replaceWith(header);
-  for (const other of others) other.remove();
 }
 
 /** Shows one page of the registry, through the gate, and keeps the history. */
@@ -78,23 +70,24 @@ export function navigate(pageId: PageId): void {
   if (currentPage !== undefined) previousPage = currentPage;
   if (pageId !== 'pincodePage') {
     currentPage = pageId;
-    if (pageHistory[pageHistory.length - 1] !== pageId) pageHistory.push(pageId);
+    if (history[history.length - 1] !== pageId) history.push(pageId);
   }
-  if (pageId === 'notificationsPage' && notificationOpenedFromMenu) replaceNotificationButtonsByHeader();
 
   const shown = gatedPage(pageId);
   show(byId(shown));
   if (MENU_BUTTON_PAGES.has(shown)) showMenuButton();
   if (shown === 'pincodePage') byId('pincode')?.focus();
   if (shown === 'mijnDossierPage') show(byId('mijnDossierDetailsPage')?.querySelector('.module-spinner'));
+  pageShown.run(shown);
   trackPageId = shown;
 }
 
 /** One step back; the back controls never leave the app. */
 export function navigateToPreviousPage(): void {
-  if (pageHistory.length > 1) {
-    pageHistory.pop();
-    const last = pageHistory[pageHistory.length - 1] as PageId;
+  goingBack.run();
+  if (history.length > 1) {
+    history.pop();
+    const last = history[history.length - 1] as PageId;
     navigate(BACK_REPLACED_BY_HOME.has(last) ? 'homePage' : last);
   } else {
     navigate('homePage');
@@ -111,6 +104,7 @@ const PAGE_UP: Partial<Record<PageId, () => PageId>> = {
 
 /** Goes to the parent of the page asked for last. */
 export function navigatePageUp(): void {
+  goingBack.run();
   const parent = currentPage === undefined ? undefined : PAGE_UP[currentPage];
   navigate(parent ? parent() : 'homePage');
 }

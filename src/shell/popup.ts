@@ -1,16 +1,17 @@
-import { byId } from './dom';
+import { byId } from '../core/dom';
+import { setMarkup } from '../core/markup';
 
 /** The in-page popup of the appointment details page, faded in and out. */
 
 const FADE_MS = 350;
 let fade: Animation | undefined;
 
-/** Shows the popup with `text` as its content. `text` is the app's own markup, never outside content. */
+/** Shows the popup with the markup `text` as its content. */
 export function openPopup(text: string): void {
   const popup = byId('popup');
   if (!popup) return;
   const paragraph = popup.querySelector('.popup-text');
-  if (paragraph) paragraph.innerHTML = text;
+  if (paragraph) setMarkup(paragraph, text);
   fade?.cancel();
   popup.hidden = false;
   fade = popup.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS });

@@ -1,16 +1,14 @@
+import type { WebGlobals } from '../platform/services';
 import type { EncryptedParameters } from '../secure/corvane-communicator';
-import { getCommunicator } from '../secure/init-communicator';
-import { showAlert } from './alert';
 import {
   getDeviceModel,
   getDevicePlatform,
   getDeviceUUID,
   getDeviceVersion,
   getInstalledAppVersion,
-} from './device-identity';
-import { hideAll, showAll } from './dom';
-import { log } from './logging';
-import { settings } from './settings';
+} from '../core/device-identity';
+import { hideAll, showAll } from '../core/dom';
+import { log } from '../core/logging';
 
 /**
  * The one request pipeline: no caching, cookies to both hosts, device headers,
@@ -30,6 +28,8 @@ export interface RequestFailure {
   /** False when no answer arrived at all (offline, refused cross-origin request, interrupted). */
   answered: boolean;
   responseText: string;
+  /** The answer's status text ("Not Found"); empty without an answer. */
+  statusText: string;
   headers: Headers | undefined;
 }
 
@@ -40,6 +40,8 @@ export interface RequestOptions {
   data?: EncryptedParameters | Record<string, FieldValue>;
   /** 'json': read the answer as JSON whatever its type; 'text': never parse it. */
   dataType?: 'json' | 'text';
+  /** Reads a successful answer's text in place of `dataType`; a throw makes it a failed answer. */
+  readAnswer?: (text: string) => unknown;
   /** The content type the request states. */
   contentType?: string;
   /** The caller's own step just before sending; a request with one carries no device headers. */
@@ -52,21 +54,18 @@ export interface RequestOptions {
   error?: (failure: RequestFailure) => void;
 }
 
-const GENERIC_MESSAGE = 'Er is een onverwachte fout opgetreden';
-const PROBE_MESSAGES: Record<number, string> = {
-  419: 'Je activatie is verlopen, registreer je device opnieuw',
-  403: GENERIC_MESSAGE,
-  412: 'Je device is niet geactiveerd, registreer opnieuwe of activeer via het portaal',
-  400: 'Je toegangstoken ontbreekt, sluit de app af en start deze opnieuw op.',
-};
+/** Runs after a failed request's own failure handling, unless the request opts out. */
+export type GlobalFailureHandler = (failure: RequestFailure, options: RequestOptions) => void;
 
-let pipelineReady = false;
+let pageFetch: typeof fetch | undefined;
+let globalFailureHandler: GlobalFailureHandler = () => undefined;
 let runningRequests = 0;
 let lastCacheStamp = 0;
 
-/** Start-up: from here on requests may be made. */
-export function setUpRequestPipeline(): void {
-  pipelineReady = true;
+/** Start-up: from here on requests may be made, with the page's own fetch and the global failure handler. */
+export function setUpRequestPipeline(web: WebGlobals, onFailure: GlobalFailureHandler): void {
+  pageFetch = web.fetch;
+  globalFailureHandler = onFailure;
 }
 
 /** A time stamp that differs from request to request, so that no answer comes from a cache. */
@@ -115,7 +114,9 @@ function buildRequest(options: RequestOptions): { url: string; init: RequestInit
   return { url, init: { method, headers, body, credentials: 'include', cache: 'no-store', mode: 'cors' } };
 }
 
-function readAnswer(text: string, response: Response, dataType: RequestOptions['dataType']): unknown {
+function readAnswer(text: string, response: Response, options: RequestOptions): unknown {
+  if (options.readAnswer) return options.readAnswer(text);
+  const { dataType } = options;
   const isJson =
     dataType === 'json' || (dataType !== 'text' && /json/i.test(response.headers.get('Content-Type') ?? ''));
   return isJson ? JSON.parse(text) : text;
@@ -123,12 +124,12 @@ function readAnswer(text: string, response: Response, dataType: RequestOptions['
 
 type Outcome = { ok: true; data: unknown } | { ok: false; failure: RequestFailure };
 
-async function exchange(options: RequestOptions): Promise<Outcome> {
+async function exchange(send: typeof fetch, options: RequestOptions): Promise<Outcome> {
   const { url, init } = buildRequest(options);
   let response: Response;
   let text: string;
   try {
-    response = await fetch(url, init);
+    response = await send(url, init);
     text = await response.text();
   } catch (error) {
     const failure = {
@@ -136,14 +137,21 @@ async function exchange(options: RequestOptions): Promise<Outcome> {
       kind: failureKind(error),
       answered: false,
       responseText: '',
+      statusText: '',
       headers: undefined,
     };
     return { ok: false, failure };
   }
-  const answered = { status: response.status, answered: true, responseText: text, headers: response.headers };
+  const answered = {
+    status: response.status,
+    answered: true,
+    responseText: text,
+    statusText: response.statusText,
+    headers: response.headers,
+  };
   if (!response.ok) return { ok: false, failure: { ...answered, kind: 'error' } };
   try {
-    return { ok: true, data: readAnswer(text, response, options.dataType) };
+    return { ok: true, data: readAnswer(text, response, options) };
   } catch {
     return { ok: false, failure: { ...answered, kind: 'parsererror' } };
   }
@@ -160,47 +168,21 @@ function runHandler(name: string, handler: () => void): void {
 
 /** Sends a request through the pipeline; the outcome reaches the callbacks. */
 export function request(options: RequestOptions): void {
-  if (!pipelineReady) throw new Error('The request pipeline is not set up yet');
+  const send = pageFetch;
+  if (!send) throw new Error('The request pipeline is not set up yet');
   if (runningRequests === 0) showAll('.spinner-holder');
   runningRequests += 1;
   options.beforeSend?.();
-  void exchange(options).then((outcome) => {
+  void exchange(send, options).then((outcome) => {
     if (outcome.ok) {
       runHandler(options.url, () => options.success?.(outcome.data));
     } else {
       const { failure } = outcome;
       runHandler(options.url, () => options.error?.(failure));
       if (options.defaultErrorHandling !== false)
-        runHandler(options.url, () => handleError(failure, options));
+        runHandler(options.url, () => globalFailureHandler(failure, options));
     }
     runningRequests -= 1;
     if (runningRequests === 0) hideAll('.spinner-holder');
-  });
-}
-
-/** The message for a failed request, decided by a status probe when a session key is held. */
-export function handleError(failure: RequestFailure, options: Pick<RequestOptions, 'errorMessage'>): void {
-  if (!failure.answered) return;
-  const communicator = getCommunicator();
-  if (!communicator?.isAuthenticated()) {
-    showAlert(options.errorMessage ?? GENERIC_MESSAGE);
-    return;
-  }
-  request({
-    url: `${settings.servicesHostname}/wps/MVServicePortlet/status`,
-    data: communicator.encryptParameters({}),
-    dataType: 'text',
-    defaultErrorHandling: false,
-    success: (answer) => {
-      let valid = false;
-      try {
-        const status = JSON.parse(communicator.decryptResponse(String(answer))) as { rc?: unknown } | null;
-        valid = status?.rc === true;
-      } catch {
-        valid = false; // an unreadable probe answer gets the general message
-      }
-      showAlert(valid ? (options.errorMessage ?? GENERIC_MESSAGE) : GENERIC_MESSAGE);
-    },
-    error: (probe) => showAlert(PROBE_MESSAGES[probe.status] ?? GENERIC_MESSAGE),
   });
 }

@@ -5,6 +5,17 @@ import { resolve } from 'node:path';
  * modules. Importing it inside the page gives the very instance the app uses,
  * so a test can drive a unit that has no control of its own on screen yet.
  */
-export function appModule(path: string): string {
+function appModule(path: string): string {
   return `/@fs${resolve('src', path)}`;
 }
+
+/** Every app module that a browser test imports, in one place for when files move. */
+export const APP_MODULES = {
+  communicator: appModule('secure/init-communicator.ts'),
+  dossierAccess: appModule('session/dossier-access.ts'),
+  markup: appModule('core/markup.ts'),
+  navigation: appModule('shell/navigation.ts'),
+  pipeline: appModule('shell/request-pipeline.ts'),
+  popup: appModule('shell/popup.ts'),
+  serviceCall: appModule('shell/service-call.ts'),
+} as const;

@@ -14,11 +14,11 @@ import {
   registrationFields,
 } from '../../portal-sim/fake-app';
 import type * as Communicator from '../../src/secure/init-communicator';
-import { appModule } from './app-modules';
+import { APP_MODULES } from './app-modules';
 import { expect, type AppHandle } from './fixtures';
 import { SIM_URL } from './hosts';
 
-const COMMUNICATOR = appModule('secure/init-communicator.ts');
+const COMMUNICATOR = APP_MODULES.communicator;
 
 export const PIN = '13579';
 export const WRONG_PIN = '24680';

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+// Why one file: the coupling is one journey; its steps share the helpers and the fixtures below.
 import type { Page } from '@playwright/test';
 import {
   chooseNewPin,
@@ -10,6 +10,7 @@ import {
   typePin,
   waitForServerKey,
 } from './coupled-device';
+import { expectAccessible } from './accessibility';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 // Every test asks for `sim`, which resets the simulator: no override of an earlier test remains.
@@ -325,10 +326,7 @@ test.describe('the keypad room on the coupling page', () => {
 test('the three coupling pages have no WCAG 2.1 AA violations', async ({ sim, launch }) => {
   const app = await launch({ localStore: { ...TERMS_ACCEPTED } });
   const check = async (): Promise<void> => {
-    const result = await new AxeBuilder({ page: app.page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    expect(result.violations).toEqual([]);
+    await expectAccessible(app.page);
   };
   await app.page.locator('#homePage .button.activeren').click();
   await check();

@@ -1,30 +1,20 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type AppHandle } from './fixtures';
+import { expectAccessible } from './accessibility';
+import { expect, test } from './fixtures';
 
 const ACCEPTED = { userConditionsAccepted: 'true', userConditionsVersion: '3.1' };
 
 // The simulator is reset for every test; the stored versions below match its "3.1".
-async function violations(app: AppHandle): Promise<{ id: string; targets: string[] }[]> {
-  const result = await new AxeBuilder({ page: app.page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations.map((violation) => ({
-    id: violation.id,
-    targets: violation.nodes.map((node) => node.target.join(' ')),
-  }));
-}
-
 test.describe('no WCAG 2.1 AA violations', () => {
   test('the home page, uncoupled', async ({ launch }) => {
     const app = await launch({ localStore: ACCEPTED });
     await expect(app.page.locator('#homePage .button.activeren')).toBeVisible();
-    expect(await violations(app)).toEqual([]);
+    await expectAccessible(app.page);
   });
 
   test('the home page, coupled', async ({ launch }) => {
     const app = await launch({ localStore: { ...ACCEPTED, isActivated: 'true' } });
     await expect(app.page.locator('#homePage .tile.mijn-zorg')).toHaveClass(/\bunlocked\b/);
-    expect(await violations(app)).toEqual([]);
+    await expectAccessible(app.page);
   });
 
   test('the open menu', async ({ launch }) => {
@@ -33,13 +23,13 @@ test.describe('no WCAG 2.1 AA violations', () => {
     await expect(app.page.locator('#menu')).toHaveClass(/\bopen\b/);
     // The slide-in has finished once the panel's items take taps.
     await app.page.locator('#menu .menu-item.contact').click({ trial: true });
-    expect(await violations(app)).toEqual([]);
+    await expectAccessible(app.page);
   });
 
   test('the terms page with its accept button', async ({ launch }) => {
     const app = await launch();
     await expect(app.page.locator('#acceptUserConditionsButton')).toBeVisible();
-    expect(await violations(app)).toEqual([]);
+    await expectAccessible(app.page);
   });
 
   test('the page for changed terms with its accept button', async ({ sim, launch }) => {
@@ -48,13 +38,13 @@ test.describe('no WCAG 2.1 AA violations', () => {
       localStore: { userConditionsAccepted: 'false', userConditionsVersion: '3.1' },
     });
     await expect(app.page.locator('#acceptUserConditionsUpdateButton')).toBeVisible();
-    expect(await violations(app)).toEqual([]);
+    await expectAccessible(app.page);
   });
 
   test('the terms page with the message that it could not be read', async ({ sim, launch }) => {
     await sim.override({ path: '/gebruikersvoorwaarden', status: 503 });
     const app = await launch();
     await expect(app.page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toBeVisible();
-    expect(await violations(app)).toEqual([]);
+    await expectAccessible(app.page);
   });
 });

@@ -1,4 +1,4 @@
-import { appModule } from './app-modules';
+import { APP_MODULES } from './app-modules';
 import { SIM_URL } from './hosts';
 import { expect, test, type AppHandle, type LaunchOptions } from './fixtures';
 
@@ -168,7 +168,7 @@ test.describe('openPopup', () => {
           '<b>Verzetten</b><br>Het verzetten is niet meer mogelijk.',
         );
       },
-      { navigation: appModule('shell/navigation.ts'), popup: appModule('shell/popup.ts') },
+      { navigation: APP_MODULES.navigation, popup: APP_MODULES.popup },
     );
     await expect(page.locator('#popup')).toBeVisible();
     await expect(page.locator('#popup .popup-text b')).toHaveText('Verzetten');
@@ -186,8 +186,8 @@ test.describe('openPopup', () => {
   test('closes from the menu button', async ({ launch }) => {
     const app = await home(launch);
     await popupShown(app);
-    // The popup's layer lies over the menu button in the current look, so the tap is dispatched on the button.
-    await app.page.locator('#pancakeButton').dispatchEvent('click');
+    // A real tap: it reaches the button only while the button lies above the popup's layer.
+    await app.page.locator('#pancakeButton').click();
     await expect(app.page.locator('#popup')).toBeHidden();
     expect(await app.visiblePages()).toEqual(['afspraakDetailsPage']);
   });

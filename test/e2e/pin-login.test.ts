@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   openWithPin,
@@ -8,6 +7,9 @@ import {
   waitForServerKey,
   WRONG_PIN,
 } from './coupled-device';
+import type * as DossierAccess from '../../src/session/dossier-access';
+import { expectAccessible } from './accessibility';
+import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 const MODES: Mode[] = ['browser', 'android'];
@@ -166,24 +168,31 @@ for (const mode of MODES) {
   });
 }
 
-test('a login with roles that lack the record role still shows the page asked for', async ({
-  sim,
-  launch,
-}) => {
-  await sim.setRoles(['portaal-afspraken']);
-  const device = await presetCoupledDevice(sim);
-  const app = await launch({ localStore: device.localStore });
-  await waitForServerKey(app.page);
-  await openWithPin(app.page);
-  await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
-});
+for (const [roles, access] of [
+  [['portaal-afspraken'], false],
+  [['portaal-afspraken', 'portaal-dossierinzage'], true],
+] as const) {
+  test(`a login with the roles ${roles.join(', ')} shows the page asked for, record access ${access}`, async ({
+    sim,
+    launch,
+  }) => {
+    await sim.setRoles([...roles]);
+    const device = await presetCoupledDevice(sim);
+    const app = await launch({ localStore: device.localStore });
+    await waitForServerKey(app.page);
+    await openWithPin(app.page);
+    await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+    const granted = await app.page.evaluate(async (module) => {
+      const { hasDossierAccess } = (await import(module)) as typeof DossierAccess;
+      return hasDossierAccess();
+    }, APP_MODULES.dossierAccess);
+    expect(granted).toBe(access);
+  });
+}
 
 test('the PIN page has no WCAG 2.1 AA violations and a labelled PIN field', async ({ sim, launch }) => {
   const app = await atPinPage({ sim, launch }, 'browser');
   await expect(app.page.getByRole('textbox', { name: 'Pincode van vijf cijfers' })).toBeFocused();
   await typePin(app.page, '12');
-  const result = await new AxeBuilder({ page: app.page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(result.violations).toEqual([]);
+  await expectAccessible(app.page);
 });

@@ -1,12 +1,15 @@
+// Why one file: every case drives the same pipeline through the `send` and `logIn` helpers below.
 import type { Page } from '@playwright/test';
 import type * as Communicator from '../../src/secure/init-communicator';
 import type * as Pipeline from '../../src/shell/request-pipeline';
-import { appModule } from './app-modules';
+import type * as ServiceCall from '../../src/shell/service-call';
+import { APP_MODULES } from './app-modules';
+import { waitForServerKey } from './coupled-device';
 import { expect, test } from './fixtures';
 import { SIM_URL } from './hosts';
 
-const PIPELINE = appModule('shell/request-pipeline.ts');
-const COMMUNICATOR = appModule('secure/init-communicator.ts');
+const PIPELINE = APP_MODULES.pipeline;
+const COMMUNICATOR = APP_MODULES.communicator;
 
 interface Sent {
   path: string;
@@ -50,25 +53,12 @@ function send(
   );
 }
 
-/** Waits until the communicator holds the portal's public key. */
-async function waitForPublicKey(page: Page): Promise<void> {
-  await page.waitForFunction(async (module) => {
-    const { getCommunicator } = (await import(module)) as typeof Communicator;
-    try {
-      getCommunicator()?.encryptRSA('probe');
-      return true;
-    } catch {
-      return false; // the public key has not arrived yet
-    }
-  }, COMMUNICATOR);
-}
-
 /** Couples the app's communicator and logs in through the simulator, without the coupling pages. */
 async function logIn(
   page: Page,
   sim: { confirmRegistration(args: { link: string }): Promise<unknown> },
 ): Promise<void> {
-  await waitForPublicKey(page);
+  await waitForServerKey(page);
   const link = await page.evaluate(async (module) => {
     const { getCommunicator } = (await import(module)) as typeof Communicator;
     return (
@@ -149,7 +139,7 @@ test.describe('request defaults and device headers', () => {
     launch,
   }) => {
     const app = await launch();
-    await waitForPublicKey(app.page);
+    await waitForServerKey(app.page);
     await app.page.evaluate(async (module) => {
       const { getCommunicator } = (await import(module)) as typeof Communicator;
       // A registration link draws a session key without any login.
@@ -178,6 +168,40 @@ test('a login yields a session token, and an envelope under it is accepted and a
   const status = (await sim.requests()).filter((r) => r.path === '/wps/MVServicePortlet/status');
   expect(status.at(-1)?.query).toMatch(/^aesData=.+&iv=.+&sessionToken=.+&_=\d+$/);
   expect(status.at(-1)?.rejection).toBeUndefined();
+});
+
+test('a service call opens, parses and recognises the answer, and hands any other answer to the failure handling', async ({
+  sim,
+  launch,
+}) => {
+  const app = await launch();
+  await logIn(app.page, sim);
+  const outcomes = await app.page.evaluate(
+    async ({ module, sim }) => {
+      const { callService } = (await import(module)) as typeof ServiceCall;
+      const call = (accept: (json: unknown) => unknown) =>
+        new Promise((resolve) => {
+          callService({
+            url: `${sim}/wps/MVServicePortlet/status`,
+            accept,
+            errorMessage: 'Eigen tekst',
+            success: (answer) => resolve({ ok: true, answer }),
+            error: (failure) => resolve({ ok: false, status: failure.status, kind: failure.kind }),
+          });
+        });
+      return [
+        await call((json) => (json as { rc?: unknown }).rc),
+        await call((json) => (Array.isArray(json) ? json : undefined)),
+      ];
+    },
+    { module: APP_MODULES.serviceCall, sim: SIM_URL },
+  );
+  expect(outcomes).toEqual([
+    { ok: true, answer: true },
+    { ok: false, status: 200, kind: 'parsererror' },
+  ]);
+  // The global failure handler follows, and the probe finds the portal up.
+  await expect.poll(() => app.alerts).toEqual(['Eigen tekst']);
 });
 
 test.describe('busy spinner', () => {

@@ -1,27 +1,31 @@
-import { flags, platform } from '../platform/platform';
-import { showAlert } from './alert';
-import { errorText } from './error-text';
+import { showAlert } from '../core/alert';
 import {
   ensureDeviceRecord,
   getAppVersion,
   getDeviceModel,
   getDevicePlatform,
   getDeviceVersion,
-} from './device-identity';
-import { all, byId, onTap } from './dom';
-import { localStore } from './local-store';
-import { bindMenuButton } from './menu';
-import { bindMenuItemsAndTiles } from './menu-tile-bindings';
-import { navigate, navigateToPreviousPage, onBackKeyDown } from './navigation';
-import { bindPageButtons } from './page-buttons';
-import { setUpRequestPipeline } from './request-pipeline';
-import { initCommunicator } from '../secure/init-communicator';
+} from '../core/device-identity';
+import { all, byId, onTap } from '../core/dom';
+import { errorText } from '../core/error-text';
+import { localStore } from '../core/local-store';
+import { bindLogPage } from '../core/logging';
 import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
+import { flags, platform, web } from '../platform/platform';
+import { initCommunicator } from '../secure/init-communicator';
 import { enablePincodeButton } from '../session/app-activation';
 import { processPinValue } from '../session/app-login';
 import { recordPauseStart, resumeApp } from '../session/background-timeout';
 import { bindKeyboardRoom } from '../session/keyboard-room';
 import { bindPinFields } from '../session/pin-widget';
+import { jumpTo } from '../shell/deep-link';
+import { handleError } from '../shell/failure-handler';
+import { bindMenuButton } from '../shell/menu';
+import { navigate, navigateToPreviousPage, onBackKeyDown } from '../shell/navigation';
+import { bindPopupClose } from '../shell/popup';
+import { setUpRequestPipeline } from '../shell/request-pipeline';
+import { bindMenuItemsAndTiles, bindPageButtons } from './control-tables';
+import { wireHooks } from './hook-wiring';
 
 /** In mobile mode every window the app opens goes to the system browser. */
 function routeWindowOpenToSystemBrowser(): void {
@@ -69,8 +73,28 @@ function fillAppInformation(): void {
   }
 }
 
+/** When the page is ready, before start-up: the bindings that must exist before anything else runs. */
+export function beforeStart(): void {
+  bindLogPage();
+  bindPopupClose();
+  // iOS hides its splash screen at once; the rest waits for the native side.
+  if (flags.isMobile && flags.isIOS) platform.splashScreen.hide();
+}
+
+let started = false;
+
+/** Start-up, once per page load even if the native ready event comes twice. */
+export function start(): void {
+  if (started) return;
+  started = true;
+  wireHooks();
+  init();
+  // In the desktop build the page's own address may carry a deep link.
+  if (!flags.isMobile) jumpTo(window.location.href);
+}
+
 /** Start-up: the one place that fixes the order of binding and of first requests. */
-export function init(): void {
+function init(): void {
   // The back button must never close the app by itself; its navigation is bound below.
   platform.lifecycle.on('backbutton', (event) => event.preventDefault(), true);
 
@@ -81,7 +105,7 @@ export function init(): void {
       routeWindowOpenToSystemBrowser();
     }
     ensureDeviceRecord();
-    setUpRequestPipeline();
+    setUpRequestPipeline(web, handleError);
     // Hides the accept buttons and the menu button before any terms page shows.
     retrieveAlgemeneVoorwaardenVersion();
     // A long stay in the background ends the session on return.

@@ -7,8 +7,15 @@ import { settings } from './settings';
  */
 type LogPart = unknown;
 
+function partText(part: LogPart): string {
+  if (typeof part === 'string') return part;
+  // An Error has no enumerable fields: JSON would write "{}".
+  if (part instanceof Error) return part.message;
+  return JSON.stringify(part) ?? String(part);
+}
+
 function lineText(parts: LogPart[]): string {
-  return parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join('');
+  return parts.map(partText).join('');
 }
 
 function logToScreen(parts: LogPart[]): void {

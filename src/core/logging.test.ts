@@ -14,13 +14,13 @@ beforeEach(() => {
 });
 
 describe('log modes', () => {
-  it('"screen" appends each line as a block, records as JSON, and shows the log page', async () => {
+  it('"screen" appends each line as a block, records as JSON, errors by their message, and shows the log page', async () => {
     const { log, bindLogPage } = await loggingWith('screen');
     bindLogPage();
     log('status ', { rc: true }, ' klaar');
-    log('tweede');
+    log('fout: ', new Error('geen antwoord'), undefined);
     const lines = Array.from(document.querySelectorAll('#logArea > div')).map((line) => line.textContent);
-    expect(lines).toEqual(['status {"rc":true} klaar', 'tweede']);
+    expect(lines).toEqual(['status {"rc":true} klaar', 'fout: geen antwoordundefined']);
     expect(document.getElementById('logPage')?.hidden).toBe(false);
     document.getElementById('logClearButton')?.click();
     expect(document.getElementById('logArea')?.childElementCount).toBe(0);

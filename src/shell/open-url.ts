@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { settings } from '../shell/settings';
+import { settings } from '../core/settings';
 
 /** Opens a page of the content host (`path` begins with "/") in the system browser (a new window in the desktop build). */
 export function openUrl(path: string): void {

@@ -1,0 +1,52 @@
+import type { ParameterRecord } from '../secure/parameter-string';
+import { getCommunicator } from '../secure/init-communicator';
+import { request, type RequestFailure, type RequestOptions } from './request-pipeline';
+
+/** Turns the portal's parsed JSON into the caller's type, or undefined when it is not recognised. */
+export type ShapeGuard<T> = (json: unknown) => T | undefined;
+
+export interface ServiceCallOptions<T>
+  extends Omit<RequestOptions, 'data' | 'dataType' | 'readAnswer' | 'success' | 'error'> {
+  /** The parameters to seal in the envelope; none gives the envelope of an empty set. */
+  parameters?: ParameterRecord;
+  /** A body sealed in the envelope after the parameters. */
+  body?: string;
+  accept: ShapeGuard<T>;
+  success: (answer: T) => void;
+  error?: (failure: RequestFailure) => void;
+}
+
+/** A call that never left the device: no envelope could be built. */
+function notSent(): RequestFailure {
+  return { status: 0, kind: 'error', answered: false, responseText: '', statusText: '', headers: undefined };
+}
+
+/**
+ * The one way to call a portal service with personal data: the parameters go
+ * in the envelope under the session key, the answer is opened, parsed as JSON
+ * and recognised by the caller's guard. An answer that cannot be opened,
+ * parsed or recognised is a failed answer and reaches
+ * the caller's failure handling and the global failure handler, as any other
+ * failure does.
+ */
+export function callService<T>(options: ServiceCallOptions<T>): void {
+  const { parameters, body, accept, success, error, ...rest } = options;
+  const communicator = getCommunicator();
+  // Without a session key the envelope shows the restart alert itself.
+  const envelope = communicator?.encryptParameters(parameters ?? {}, body);
+  if (!communicator || !envelope) {
+    error?.(notSent());
+    return;
+  }
+  request({
+    ...rest,
+    data: envelope,
+    readAnswer: (text) => {
+      const answer = accept(JSON.parse(communicator.decryptResponse(text)));
+      if (answer === undefined) throw new Error('The answer has an unexpected shape');
+      return answer;
+    },
+    success: (answer) => success(answer as T),
+    error,
+  });
+}
