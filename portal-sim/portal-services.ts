@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encryptAnswer, readEnvelope } from './envelope';
 import { rawQuery, refuse, sendExact } from './http-helpers';
+import { PIPELINE_ROUTE } from './pipeline-request';
 import type { Session, SimState } from './sim-state';
 
 const ENVELOPE_FIELDS = ['aesData', 'iv', 'sessionToken'];
@@ -64,7 +65,7 @@ export function sendEncrypted(reply: FastifyReply, session: Session, payload: un
 }
 
 export function registerPortalServices(app: FastifyInstance, state: SimState): void {
-  app.get('/wps/MVServicePortlet/status', (request, reply) => {
+  app.get('/wps/MVServicePortlet/status', PIPELINE_ROUTE, (request, reply) => {
     const forced = state.probeAnswer;
     if (forced && 'status' in forced)
       return refuse(request, reply, forced.status, 'status answer forced by the test control');

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { readKeyedEnvelope } from './authentication';
 import { escapeHtml, htmlPage } from './content-pages';
 import { rawQuery, refuse, sendExact, sendJson } from './http-helpers';
+import { PIPELINE_ROUTE } from './pipeline-request';
 import type { Outcome } from './rsa-field';
 import type { SimState } from './sim-state';
 import { decodeStandard, decodeVariant } from './strict-base64';
@@ -153,7 +154,7 @@ export function registerRegistration(app: FastifyInstance, state: SimState): voi
     return sendExact(reply, 200, HTML, digidPage(innerPath));
   });
 
-  app.get('/wps/MVServicePortlet/activationstatus', (request, reply) => {
+  app.get('/wps/MVServicePortlet/activationstatus', PIPELINE_ROUTE, (request, reply) => {
     const clientToken = new URLSearchParams(rawQuery(request)).get('clientToken');
     if (clientToken === null) return refuse(request, reply, 400, 'clientToken is missing');
     return sendJson(reply, { active: state.devices.get(clientToken)?.confirmed === true });

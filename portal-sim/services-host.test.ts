@@ -3,11 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, type SimControl } from './control-client';
 import {
   authenticationFields,
+  DEVICE_HEADERS,
   fetchPublicKey,
   keyedQuery,
   newCredentials,
   openAnswer,
   parameterString,
+  pipelineQuery,
   registrationFields,
   seal,
   variant,
@@ -30,11 +32,23 @@ beforeEach(() => control.reset());
 const authUrl = (query: string): string => `${sim.url}/AuthenticationService/Authenticate?${query}`;
 const registerUrl = (query: string): string => `${sim.url}/wps/MVServicePortlet/register?${query}`;
 
-function statusUrl(key: Buffer, sessionToken: string, text = parameterString([])): string {
-  const { aesData, iv } = seal(key, text);
-  const query = new URLSearchParams({ aesData, iv, sessionToken, _: String(Date.now()) });
-  return `${sim.url}/wps/MVServicePortlet/status?${query}`;
+const STATUS_PATH = '/wps/MVServicePortlet/status';
+const ACTIVATION_PATH = '/wps/MVServicePortlet/activationstatus';
+
+/** A GET of a portal service with this query, by default with the pipeline's device headers. */
+function portalGet(path: string, query: string, headers = DEVICE_HEADERS): Promise<Response> {
+  return fetch(`${sim.url}${path}?${query}`, { headers });
 }
+
+function envelopeQuery(key: Buffer, sessionToken: string, text = parameterString([])): string {
+  const { aesData, iv } = seal(key, text);
+  return pipelineQuery({ aesData, iv, sessionToken });
+}
+
+const probe = (key: Buffer, sessionToken: string, text?: string): Promise<Response> =>
+  portalGet(STATUS_PATH, envelopeQuery(key, sessionToken, text));
+const activationStatus = async (clientToken: string): Promise<unknown> =>
+  (await portalGet(ACTIVATION_PATH, pipelineQuery({ clientToken }))).json();
 
 async function register(credentials = newCredentials()): Promise<Credentials> {
   const text = parameterString(registrationFields(credentials));
@@ -126,8 +140,8 @@ describe('authentication', () => {
     await control.setLegacyAuth(true);
     const { response, key } = await authenticate(credentials);
     expect(response.headers.get('content-type')).toBe('text/plain');
-    const probe = await fetch(statusUrl(key, await response.text()));
-    expect(JSON.parse(openAnswer(key, await probe.text()))).toEqual({ rc: true });
+    const answer = await probe(key, await response.text());
+    expect(JSON.parse(openAnswer(key, await answer.text()))).toEqual({ rc: true });
   });
 });
 
@@ -135,12 +149,7 @@ describe('registration', () => {
   it('serves the DigiD page, whose register call couples the device once', async () => {
     const credentials = newCredentials();
     const inner = `/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(credentials)))}`;
-    const active = async (): Promise<unknown> =>
-      (
-        await fetch(
-          `${sim.url}/wps/MVServicePortlet/activationstatus?${new URLSearchParams({ clientToken: credentials.clientToken })}`,
-        )
-      ).json();
+    const active = (): Promise<unknown> => activationStatus(credentials.clientToken);
 
     const page = await (await fetch(`${sim.url}/digid/deeplink?url=${encodeURIComponent(inner)}`)).text();
     expect(page).toContain('Inloggen met DigiD (simulatie)');
@@ -200,31 +209,81 @@ describe('registration', () => {
 });
 
 describe('status probe', () => {
+  const rcOf = async (answer: Response, key: Buffer): Promise<unknown> =>
+    JSON.parse(openAnswer(key, await answer.text()));
+
   it('answers rc true in the mirror form, or what the test control forces', async () => {
     const { key, sessionToken } = await login(await register());
-    expect(JSON.parse(openAnswer(key, await (await fetch(statusUrl(key, sessionToken))).text()))).toEqual({
-      rc: true,
-    });
+    expect(await rcOf(await probe(key, sessionToken), key)).toEqual({ rc: true });
     await control.setProbeStatus({ rc: false });
-    expect(JSON.parse(openAnswer(key, await (await fetch(statusUrl(key, sessionToken))).text()))).toEqual({
-      rc: false,
-    });
+    expect(await rcOf(await probe(key, sessionToken), key)).toEqual({ rc: false });
     await control.setProbeStatus({ status: 412 });
-    expect((await fetch(statusUrl(key, sessionToken))).status).toBe(412);
+    expect((await probe(key, sessionToken)).status).toBe(412);
   });
 
   it('refuses a replayed nonce', async () => {
     const { key, sessionToken } = await login(await register());
     const text = parameterString([]);
-    expect((await fetch(statusUrl(key, sessionToken, text))).status).toBe(200);
-    expect((await fetch(statusUrl(key, sessionToken, text))).status).toBe(400);
+    expect((await probe(key, sessionToken, text)).status).toBe(200);
+    expect((await probe(key, sessionToken, text)).status).toBe(400);
     expect(await lastRejection()).toMatch(/replay/);
   });
 
   it('refuses an envelope that is not sealed under the session key', async () => {
     const { sessionToken } = await login(await register());
-    expect((await fetch(statusUrl(randomBytes(16), sessionToken))).status).toBe(400);
+    expect((await probe(randomBytes(16), sessionToken)).status).toBe(400);
     expect(await lastRejection()).toBeTruthy();
+  });
+
+  it.each<[string, (key: Buffer) => string, RegExp]>([
+    ['an unknown session token', (key) => envelopeQuery(key, 'onbekend'), /unknown session token/],
+    [
+      'an envelope with its "=" padding bare',
+      (key) => envelopeQuery(key, 'onbekend').replaceAll('%3D', '='),
+      /iv is not percent-encoded as form data/,
+    ],
+    [
+      'a field with a lowercase escape',
+      (key) => envelopeQuery(key, 'a/b').replace('%2F', '%2f'),
+      /sessionToken is not percent-encoded as form data/,
+    ],
+    ['an envelope without iv', () => pipelineQuery({ aesData: 'x', sessionToken: 'y' }), /each appear once/],
+  ])('refuses %s with 400 and logs why', async (_name, query, reason) => {
+    const { key } = await login(await register());
+    expect((await portalGet(STATUS_PATH, query(key))).status).toBe(400);
+    expect(await lastRejection()).toMatch(reason);
+  });
+});
+
+describe('requests of the portal services', () => {
+  const PATHS = [STATUS_PATH, ACTIVATION_PATH];
+  const withoutHeader = (name: string): Record<string, string> =>
+    Object.fromEntries(Object.entries(DEVICE_HEADERS).filter(([header]) => header !== name));
+  const query = pipelineQuery({ clientToken: newCredentials().clientToken });
+  const [fields] = query.split('&_=');
+
+  it.each<[string, string, Record<string, string>, RegExp]>([
+    ...Object.keys(DEVICE_HEADERS).map((name): [string, string, Record<string, string>, RegExp] => [
+      `the header ${name}`,
+      query,
+      withoutHeader(name),
+      new RegExp(`device header ${name} is missing`),
+    ]),
+    ['the cache field "_"', fields ?? '', DEVICE_HEADERS, /"_" is missing/],
+    ['"_" last', `_=1&${fields}`, DEVICE_HEADERS, /"_" must come last/],
+    ['a single "_"', `_=1&${query}`, DEVICE_HEADERS, /"_" must come last, once/],
+    ['a time stamp in "_"', `${fields}&_=nu`, DEVICE_HEADERS, /"_" is not a time stamp/],
+  ])('refuses a GET without %s, on every service, and logs why', async (_name, sent, headers, reason) => {
+    for (const path of PATHS) {
+      expect((await portalGet(path, sent, headers)).status).toBe(400);
+      expect(await lastRejection()).toMatch(reason);
+    }
+  });
+
+  it('checks them before any answer that the test control forces', async () => {
+    await control.override({ path: ACTIVATION_PATH, status: 503 });
+    expect((await portalGet(ACTIVATION_PATH, query, withoutHeader('version'))).status).toBe(400);
+    expect((await portalGet(ACTIVATION_PATH, query)).status).toBe(503);
   });
 });
 
@@ -301,12 +360,6 @@ describe('strict reading', () => {
       'an RSA field that is no key',
       () => authUrl(`rsaData=${rawRsaField([0, 2], 219, randomBytes(34))}&aesData=x&iv=y`),
       /session key/,
-    ],
-    ['an unknown session token', () => statusUrl(key, 'onbekend'), /unknown session token/],
-    [
-      'a service envelope with its "=" padding bare',
-      () => statusUrl(key, 'onbekend').replaceAll('%3D', '='),
-      /iv is not percent-encoded as form data/,
     ],
   ])('refuses %s with 400 and logs why', async (_name, url, reason) => {
     expect((await fetch(url())).status).toBe(400);
