@@ -71,7 +71,9 @@ async function authenticate(
 
 async function login(credentials: Credentials): Promise<{ key: Buffer; sessionToken: string }> {
   const { response, key } = await authenticate(credentials);
-  const answer = JSON.parse(openAnswer(key, await response.text())) as { sessionToken: string };
+  const answer = JSON.parse(openAnswer(key, await response.text())) as {
+    sessionToken: string;
+  };
   return { key, sessionToken: answer.sessionToken };
 }
 
@@ -108,7 +110,9 @@ describe('authentication', () => {
     const credentials = await register();
     await control.setRoles(['a', 'b']);
     let { response, key } = await authenticate(credentials);
-    expect(JSON.parse(openAnswer(key, await response.text()))).toMatchObject({ user: { roles: ['a', 'b'] } });
+    expect(JSON.parse(openAnswer(key, await response.text()))).toMatchObject({
+      user: { roles: ['a', 'b'] },
+    });
     await control.setRoles(null);
     ({ response, key } = await authenticate(credentials));
     expect(JSON.parse(openAnswer(key, await response.text()))).not.toHaveProperty('user');
@@ -131,7 +135,10 @@ describe('authentication', () => {
     ['blocked', { blocked: true }, 403],
   ])('answers a device marked %s with its status', async (_name, flags, status) => {
     const credentials = await register();
-    await control.setDevice({ clientToken: credentials.clientToken, ...flags });
+    await control.setDevice({
+      clientToken: credentials.clientToken,
+      ...flags,
+    });
     expect((await authenticate(credentials)).response.status).toBe(status);
   });
 
@@ -141,7 +148,9 @@ describe('authentication', () => {
     const { response, key } = await authenticate(credentials);
     expect(response.headers.get('content-type')).toBe('text/plain');
     const answer = await probe(key, await response.text());
-    expect(JSON.parse(openAnswer(key, await answer.text()))).toEqual({ rc: true });
+    expect(JSON.parse(openAnswer(key, await answer.text()))).toEqual({
+      rc: true,
+    });
   });
 });
 
@@ -214,9 +223,13 @@ describe('status probe', () => {
 
   it('answers rc true in the mirror form, or what the test control forces', async () => {
     const { key, sessionToken } = await login(await register());
-    expect(await rcOf(await probe(key, sessionToken), key)).toEqual({ rc: true });
+    expect(await rcOf(await probe(key, sessionToken), key)).toEqual({
+      rc: true,
+    });
     await control.setProbeStatus({ rc: false });
-    expect(await rcOf(await probe(key, sessionToken), key)).toEqual({ rc: false });
+    expect(await rcOf(await probe(key, sessionToken), key)).toEqual({
+      rc: false,
+    });
     await control.setProbeStatus({ status: 412 });
     expect((await probe(key, sessionToken)).status).toBe(412);
   });
@@ -243,6 +256,11 @@ describe('status probe', () => {
       /iv is not percent-encoded as form data/,
     ],
     [
+      'a session token with a bare "+"',
+      (key) => envelopeQuery(key, 'ab+c').replace('%2B', '+'),
+      /sessionToken holds a bare "\+"/,
+    ],
+    [
       'a field with a lowercase escape',
       (key) => envelopeQuery(key, 'a/b').replace('%2F', '%2f'),
       /sessionToken is not percent-encoded as form data/,
@@ -251,6 +269,31 @@ describe('status probe', () => {
   ])('refuses %s with 400 and logs why', async (_name, query, reason) => {
     const { key } = await login(await register());
     expect((await portalGet(STATUS_PATH, query(key))).status).toBe(400);
+    expect(await lastRejection()).toMatch(reason);
+  });
+});
+
+describe('activation status', () => {
+  // A client token whose Base64 holds a "+", "/" and "=" padding.
+  const TOKEN = 'q+7Xk2v/9PzR3mN8tY1wLg==';
+  const encodedToken = new URLSearchParams({ t: TOKEN }).toString().slice('t='.length);
+
+  it('answers a well-formed poll for a client token it does not know as not active', async () => {
+    expect(await activationStatus(TOKEN)).toEqual({ active: false });
+    expect(await lastRejection()).toBeUndefined();
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a bare "+" in the client token', `clientToken=${encodedToken.replace('%2B', '+')}`, /bare "\+"/],
+    ['its "=" padding bare', `clientToken=${encodedToken.replaceAll('%3D', '=')}`, /not percent-encoded/],
+    ['a client token that is not 16 bytes of Base64', 'clientToken=abc', /standard Base64 of 16 bytes/],
+    ['no client token', '', /exactly clientToken and "_"/],
+    ['another field as well', `clientToken=${encodedToken}&taal=nl`, /exactly clientToken and "_"/],
+    ['an envelope as well', `aesData=x&iv=y&sessionToken=z&clientToken=${encodedToken}`, /exactly/],
+    ['the client token twice', `clientToken=${encodedToken}&clientToken=${encodedToken}`, /exactly/],
+  ])('refuses a poll with %s, with 400 and a logged reason', async (_name, fields, reason) => {
+    const query = `${fields === '' ? '' : `${fields}&`}_=${Date.now()}`;
+    expect((await portalGet(ACTIVATION_PATH, query)).status).toBe(400);
     expect(await lastRejection()).toMatch(reason);
   });
 });
