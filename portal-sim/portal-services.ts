@@ -58,11 +58,12 @@ export function sendEncrypted(reply: FastifyReply, session: Session, payload: un
 
 export function registerPortalServices(app: FastifyInstance, state: SimState): void {
   app.get('/wps/MVServicePortlet/status', PIPELINE_ROUTE, (request, reply) => {
+    const read = readServiceEnvelope(state, request, []);
+    if (!read.ok) return refuse(request, reply, read.status, read.reason);
+    // Forced only now, so that a forced status never hides a faulty envelope.
     const forced = state.probeAnswer;
     if (forced && 'status' in forced)
       return refuse(request, reply, forced.status, 'status answer forced by the test control');
-    const read = readServiceEnvelope(state, request, []);
-    if (!read.ok) return refuse(request, reply, read.status, read.reason);
     return sendEncrypted(reply, read.session, { rc: forced === null });
   });
 }

@@ -234,6 +234,14 @@ describe('status probe', () => {
     expect((await probe(key, sessionToken)).status).toBe(412);
   });
 
+  it('answers a forced status only to a request whose envelope holds', async () => {
+    const { key, sessionToken } = await login(await register());
+    await control.setProbeStatus({ status: 419 });
+    expect((await probe(key, 'onbekend')).status).toBe(400);
+    expect(await lastRejection()).toMatch(/unknown session token/);
+    expect((await probe(key, sessionToken)).status).toBe(419);
+  });
+
   it('refuses a replayed nonce', async () => {
     const { key, sessionToken } = await login(await register());
     const text = parameterString([]);
