@@ -1,12 +1,13 @@
 /**
  * What happens to every request before its route: CORS for the app's own
- * origin, the request log, the pipeline's demands on portal services, and the
- * test control's forced answers.
+ * origin, the request log, the pipeline's demands on portal services and the
+ * portal's session cookie, and the test control's forced answers.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rawQuery, refuse, sendExact } from './http-helpers';
 import { DEVICE_HEADERS, pipelineFault } from './pipeline-request';
+import { carriedCookies, keepPortalSession } from './portal-session';
 import type { Override, SimState } from './sim-state';
 
 export const CONTROL_PREFIX = '/__sim';
@@ -87,11 +88,15 @@ export function registerRequestHooks(app: FastifyInstance, state: SimState): voi
       path,
       query: rawQuery(request),
       headers: { ...request.headers },
+      cookies: carriedCookies(request.headers.cookie),
       body: typeof request.body === 'string' ? request.body : '',
     };
     state.log.push(request.logEntry);
-    const fault = request.routeOptions.config.pipeline ? pipelineFault(request) : undefined;
-    if (fault !== undefined) return refuse(request, reply, 400, fault);
+    if (request.routeOptions.config.pipeline) {
+      const fault = pipelineFault(request);
+      if (fault !== undefined) return refuse(request, reply, 400, fault);
+      keepPortalSession(state, request, reply);
+    }
     const override = takeOverride(state, path);
     if (override) await applyOverride(override, request, reply);
   });

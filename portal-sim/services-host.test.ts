@@ -45,6 +45,9 @@ function envelopeQuery(key: Buffer, sessionToken: string, text = parameterString
   return pipelineQuery({ aesData, iv, sessionToken });
 }
 
+const withoutHeader = (name: string): Record<string, string> =>
+  Object.fromEntries(Object.entries(DEVICE_HEADERS).filter(([header]) => header !== name));
+
 const probe = (key: Buffer, sessionToken: string, text?: string): Promise<Response> =>
   portalGet(STATUS_PATH, envelopeQuery(key, sessionToken, text));
 const activationStatus = async (clientToken: string): Promise<unknown> =>
@@ -97,7 +100,8 @@ describe('authentication', () => {
     const { response, key } = await authenticate(credentials);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json');
-    expect(response.headers.get('set-cookie')).toMatch(/^VMCSESSION=\w+; Path=\/; HttpOnly; SameSite=Lax$/);
+    // The portal's session cookie comes from its services, not from this bare exchange.
+    expect(response.headers.get('set-cookie')).toBeNull();
     const answer = JSON.parse(openAnswer(key, await response.text())) as {
       sessionToken: unknown;
       user: unknown;
@@ -306,10 +310,44 @@ describe('activation status', () => {
   });
 });
 
+describe("the portal's session cookie", () => {
+  const poll = (headers = DEVICE_HEADERS): Promise<Response> =>
+    portalGet(ACTIVATION_PATH, pipelineQuery({ clientToken: newCredentials().clientToken }), headers);
+
+  it('is set by the first portal service answer and kept while the client brings it back', async () => {
+    const first = await poll();
+    expect(first.headers.get('set-cookie')).toMatch(
+      /^VMCSESSION=[0-9a-f]{24}; Path=\/; HttpOnly; Secure; SameSite=None$/,
+    );
+    const cookie = first.headers.get('set-cookie')?.split(';')[0] ?? '';
+    const again = await portalGet(STATUS_PATH, envelopeQuery(randomBytes(16), 'onbekend'), {
+      ...DEVICE_HEADERS,
+      cookie: `taal=nl; ${cookie}`,
+    });
+    expect(again.headers.get('set-cookie')).toBeNull();
+    const stranger = await poll({ ...DEVICE_HEADERS, cookie: 'VMCSESSION=onbekend' });
+    expect(stranger.headers.get('set-cookie')).toMatch(/^VMCSESSION=/);
+    expect(stranger.headers.get('set-cookie')).not.toContain(cookie);
+
+    const [firstEntry, againEntry, strangerEntry] = await control.requests();
+    expect(firstEntry).toMatchObject({ cookies: {}, setCookie: cookie });
+    expect(againEntry?.cookies).toEqual({ taal: 'nl', VMCSESSION: cookie.slice('VMCSESSION='.length) });
+    expect(againEntry?.setCookie).toBeUndefined();
+    expect(strangerEntry?.cookies).toEqual({ VMCSESSION: 'onbekend' });
+  });
+
+  it('is not set by the bare exchanges, the content pages or a refused portal request', async () => {
+    for (const response of [
+      await fetch(`${sim.url}/AuthenticationService/publicKey`),
+      await fetch(`${sim.url}/gebruikersvoorwaarden`),
+      await poll(withoutHeader('version')),
+    ])
+      expect(response.headers.get('set-cookie')).toBeNull();
+  });
+});
+
 describe('requests of the portal services', () => {
   const PATHS = [STATUS_PATH, ACTIVATION_PATH];
-  const withoutHeader = (name: string): Record<string, string> =>
-    Object.fromEntries(Object.entries(DEVICE_HEADERS).filter(([header]) => header !== name));
   const query = pipelineQuery({ clientToken: newCredentials().clientToken });
   const [fields] = query.split('&_=');
 
