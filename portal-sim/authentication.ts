@@ -76,11 +76,6 @@ export function registerAuthentication(app: FastifyInstance, state: SimState): v
     state.wrongPins.delete(clientToken);
     const sessionToken = randomBytes(18).toString('base64');
     state.sessions.set(sessionToken, { key: read.value.key, clientToken });
-    // The portal's login cookie; tests watch it travel with later requests.
-    reply.header(
-      'set-cookie',
-      `VMCSESSION=${randomBytes(12).toString('hex')}; Path=/; HttpOnly; SameSite=Lax`,
-    );
     if (state.legacyAuth) return sendExact(reply, 200, 'text/plain', sessionToken);
     const answer = state.roles === null ? { sessionToken } : { sessionToken, user: { roles: state.roles } };
     return sendExact(reply, 200, 'application/json', encryptAnswer(read.value.key, answer));

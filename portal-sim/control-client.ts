@@ -32,6 +32,7 @@ export function simControl(baseUrl: string) {
     /** Forces the answer of a path (matched without query): status, body, delay, or a dropped connection. */
     override: (override: Override) => post('/override', override),
     clearOverrides: () => post('/clear-overrides'),
+    /** Every request so far: method, path, raw query, headers, the cookies it carried, the cookie its answer set, body, refusal. */
     requests: () => call<LogEntry[]>('GET', '/requests'),
     clearRequests: () => post('/requests/clear'),
     devices: () => call<DeviceInfo[]>('GET', '/devices'),

@@ -102,3 +102,17 @@ export function authenticationFields(c: Credentials, pin = c.pin): Fields {
     ['securityToken', securityToken(pin, c.keyExtender, c.clientToken)],
   ];
 }
+
+/** The device headers that the app's request pipeline adds to every request. */
+export const DEVICE_HEADERS: Readonly<Record<string, string>> = {
+  'X-Corvane-DeviceModel': 'Pixel 8',
+  'X-Corvane-DevicePlatform': 'Android',
+  'X-Corvane-DeviceUUID': 'a1b2c3d4',
+  'X-Corvane-DeviceVersion': '15',
+  version: '2.4.0',
+};
+
+/** The query of a GET through the app's pipeline: the fields form-encoded, the cache field "_" last. */
+export function pipelineQuery(fields: Record<string, string>): string {
+  return new URLSearchParams({ ...fields, _: String(Date.now()) }).toString();
+}

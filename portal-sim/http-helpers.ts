@@ -62,3 +62,40 @@ export function parseBareQuery(query: string, names: readonly string[]): Outcome
   }
   return { ok: true, value: values };
 }
+
+function decodedFormText(text: string): string | null {
+  try {
+    return decodeURIComponent(text.replaceAll('+', ' '));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads form data (a query or a URL-encoded body) field by field, in order,
+ * accepting only text written exactly as the app's form encoder writes it:
+ * every "=", "&", "/" or "+" inside a value percent-encoded, escapes in upper
+ * case, a space as "+".
+ */
+export function readFormFields(text: string): Outcome<[name: string, value: string][]> {
+  const entries: [string, string][] = [];
+  for (const field of text === '' ? [] : text.split('&')) {
+    const at = field.indexOf('=');
+    const name = decodedFormText(at < 0 ? field : field.slice(0, at));
+    const value = at < 0 ? null : decodedFormText(field.slice(at + 1));
+    if (name === null || value === null || new URLSearchParams([[name, value]]).toString() !== field)
+      return { ok: false, reason: `${name ?? field} is not percent-encoded as form data` };
+    entries.push([name, value]);
+  }
+  return { ok: true, value: entries };
+}
+
+/**
+ * A Base64 value read from form data: form data reads a bare "+" as a space,
+ * so a space means the sender left a "+" of the token unencoded.
+ */
+export function bareBase64Fault(name: string, value: string): string | undefined {
+  return value.includes(' ')
+    ? `${name} holds a bare "+" (read as a space; form data writes "%2B")`
+    : undefined;
+}

@@ -4,7 +4,8 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encryptAnswer, readEnvelope } from './envelope';
-import { rawQuery, refuse, sendExact } from './http-helpers';
+import { bareBase64Fault, rawQuery, readFormFields, refuse, sendExact } from './http-helpers';
+import { PIPELINE_ROUTE } from './pipeline-request';
 import type { Session, SimState } from './sim-state';
 
 const ENVELOPE_FIELDS = ['aesData', 'iv', 'sessionToken'];
@@ -24,8 +25,9 @@ export function readServiceEnvelope(
 ): ServiceRead {
   const source =
     request.method === 'POST' && typeof request.body === 'string' ? request.body : rawQuery(request);
-  const entries = [...new URLSearchParams(source)];
-  const names = entries.map(([name]) => name);
+  const form = readFormFields(source);
+  if (!form.ok) return { ok: false, status: 400, reason: form.reason };
+  const names = form.value.map(([name]) => name);
   const positions = ENVELOPE_FIELDS.map((name) =>
     names.indexOf(name) === names.lastIndexOf(name) ? names.indexOf(name) : -1,
   );
@@ -36,23 +38,14 @@ export function readServiceEnvelope(
       reason: 'aesData, iv and sessionToken must each appear once, in that order',
     };
   }
-  const [aesAt = -1, ivAt = -1, tokenAt = -1] = positions;
-  const value = (at: number): string => entries[at]?.[1] ?? '';
-  // Form encoding writes the "=" padding as "%3D" (and a token's "+" and "/"
-  // as "%2B" and "%2F"); a field written any other way is not form data.
-  const rawFields = source.split('&').filter((field) => field !== '');
-  const misencoded = ENVELOPE_FIELDS.find((name, i) => {
-    const at = positions[i] ?? -1;
-    return rawFields[at] !== new URLSearchParams([[name, value(at)]]).toString();
-  });
-  if (misencoded !== undefined) {
-    return { ok: false, status: 400, reason: `${misencoded} is not percent-encoded as form data` };
-  }
-  const session = state.sessions.get(value(tokenAt));
+  const [aesData = '', iv = '', sessionToken = ''] = positions.map((at) => form.value[at]?.[1]);
+  const bareToken = bareBase64Fault('sessionToken', sessionToken);
+  if (bareToken) return { ok: false, status: 400, reason: bareToken };
+  const session = state.sessions.get(sessionToken);
   if (!session) return { ok: false, status: 400, reason: 'unknown session token' };
   if (state.devices.get(session.clientToken)?.expired)
     return { ok: false, status: 419, reason: 'coupling has expired' };
-  const fields = readEnvelope(session.key, value(aesAt), value(ivAt), fieldNames, state.nonces);
+  const fields = readEnvelope(session.key, aesData, iv, fieldNames, state.nonces);
   return fields.ok
     ? { ok: true, fields: fields.value, session }
     : { ok: false, status: 400, reason: fields.reason };
@@ -64,12 +57,13 @@ export function sendEncrypted(reply: FastifyReply, session: Session, payload: un
 }
 
 export function registerPortalServices(app: FastifyInstance, state: SimState): void {
-  app.get('/wps/MVServicePortlet/status', (request, reply) => {
+  app.get('/wps/MVServicePortlet/status', PIPELINE_ROUTE, (request, reply) => {
+    const read = readServiceEnvelope(state, request, []);
+    if (!read.ok) return refuse(request, reply, read.status, read.reason);
+    // Forced only now, so that a forced status never hides a faulty envelope.
     const forced = state.probeAnswer;
     if (forced && 'status' in forced)
       return refuse(request, reply, forced.status, 'status answer forced by the test control');
-    const read = readServiceEnvelope(state, request, []);
-    if (!read.ok) return refuse(request, reply, read.status, read.reason);
     return sendEncrypted(reply, read.session, { rc: forced === null });
   });
 }

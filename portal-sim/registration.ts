@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import { readKeyedEnvelope } from './authentication';
 import { escapeHtml, htmlPage } from './content-pages';
-import { rawQuery, refuse, sendExact, sendJson } from './http-helpers';
+import { bareBase64Fault, rawQuery, readFormFields, refuse, sendExact, sendJson } from './http-helpers';
+import { PIPELINE_ROUTE } from './pipeline-request';
 import type { Outcome } from './rsa-field';
 import type { SimState } from './sim-state';
 import { decodeStandard, decodeVariant } from './strict-base64';
@@ -116,6 +117,23 @@ export function confirmRegistration(
   return registerDevice(state, query);
 }
 
+/**
+ * The pending client token of a status poll. The poll carries nothing but the
+ * token as a plain form field, then the pipeline's "_": no envelope.
+ */
+function pollClientToken(query: string): Outcome<string> {
+  const fields = readFormFields(query);
+  if (!fields.ok) return fields;
+  if (fields.value.map(([name]) => name).join('&') !== 'clientToken&_')
+    return { ok: false, reason: 'the query must hold exactly clientToken and "_", in that order' };
+  const clientToken = fields.value[0]?.[1] ?? '';
+  const bare = bareBase64Fault('clientToken', clientToken);
+  if (bare) return { ok: false, reason: bare };
+  if (!decodeStandard(clientToken, 16))
+    return { ok: false, reason: 'clientToken is not standard Base64 of 16 bytes' };
+  return { ok: true, value: clientToken };
+}
+
 function digidPage(innerPath: string): string {
   return htmlPage(
     'Inloggen met DigiD (simulatie)',
@@ -153,9 +171,9 @@ export function registerRegistration(app: FastifyInstance, state: SimState): voi
     return sendExact(reply, 200, HTML, digidPage(innerPath));
   });
 
-  app.get('/wps/MVServicePortlet/activationstatus', (request, reply) => {
-    const clientToken = new URLSearchParams(rawQuery(request)).get('clientToken');
-    if (clientToken === null) return refuse(request, reply, 400, 'clientToken is missing');
-    return sendJson(reply, { active: state.devices.get(clientToken)?.confirmed === true });
+  app.get('/wps/MVServicePortlet/activationstatus', PIPELINE_ROUTE, (request, reply) => {
+    const clientToken = pollClientToken(rawQuery(request));
+    if (!clientToken.ok) return refuse(request, reply, 400, clientToken.reason);
+    return sendJson(reply, { active: state.devices.get(clientToken.value)?.confirmed === true });
   });
 }

@@ -1,23 +1,18 @@
 /**
  * What happens to every request before its route: CORS for the app's own
- * origin, the request log, and the test control's forced answers.
+ * origin, the request log, the pipeline's demands on portal services and the
+ * portal's session cookie, and the test control's forced answers.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rawQuery, sendExact } from './http-helpers';
+import { rawQuery, refuse, sendExact } from './http-helpers';
+import { DEVICE_HEADERS, pipelineFault } from './pipeline-request';
+import { carriedCookies, keepPortalSession } from './portal-session';
 import type { Override, SimState } from './sim-state';
 
 export const CONTROL_PREFIX = '/__sim';
 
-const ALLOWED_HEADERS = [
-  'X-Corvane-DeviceModel',
-  'X-Corvane-DevicePlatform',
-  'X-Corvane-DeviceUUID',
-  'X-Corvane-DeviceVersion',
-  'version',
-  'Content-Type',
-  'Accept',
-].join(', ');
+const ALLOWED_HEADERS = [...DEVICE_HEADERS, 'Content-Type', 'Accept'].join(', ');
 
 function requestPath(request: FastifyRequest): string {
   const url = request.raw.url ?? '/';
@@ -83,7 +78,8 @@ export function registerRequestHooks(app: FastifyInstance, state: SimState): voi
     await reply.code(204).send();
   });
 
-  // After body parsing, so the log holds the body; before the route, so overrides win.
+  // After body parsing, so the log holds the body; before the route, so overrides win,
+  // but only over requests that came through the pipeline as a portal service demands.
   app.addHook('preHandler', async (request, reply) => {
     const path = requestPath(request);
     if (path.startsWith(CONTROL_PREFIX)) return;
@@ -92,9 +88,15 @@ export function registerRequestHooks(app: FastifyInstance, state: SimState): voi
       path,
       query: rawQuery(request),
       headers: { ...request.headers },
+      cookies: carriedCookies(request.headers.cookie),
       body: typeof request.body === 'string' ? request.body : '',
     };
     state.log.push(request.logEntry);
+    if (request.routeOptions.config.pipeline) {
+      const fault = pipelineFault(request);
+      if (fault !== undefined) return refuse(request, reply, 400, fault);
+      keepPortalSession(state, request, reply);
+    }
     const override = takeOverride(state, path);
     if (override) await applyOverride(override, request, reply);
   });

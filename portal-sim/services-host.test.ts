@@ -4,11 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, type SimControl } from './control-client';
 import {
   authenticationFields,
+  DEVICE_HEADERS,
   fetchPublicKey,
   keyedQuery,
   newCredentials,
   openAnswer,
   parameterString,
+  pipelineQuery,
   registrationFields,
   seal,
   variant,
@@ -31,11 +33,26 @@ beforeEach(() => control.reset());
 const authUrl = (query: string): string => `${sim.url}/AuthenticationService/Authenticate?${query}`;
 const registerUrl = (query: string): string => `${sim.url}/wps/MVServicePortlet/register?${query}`;
 
-function statusUrl(key: Buffer, sessionToken: string, text = parameterString([])): string {
-  const { aesData, iv } = seal(key, text);
-  const query = new URLSearchParams({ aesData, iv, sessionToken, _: String(Date.now()) });
-  return `${sim.url}/wps/MVServicePortlet/status?${query}`;
+const STATUS_PATH = '/wps/MVServicePortlet/status';
+const ACTIVATION_PATH = '/wps/MVServicePortlet/activationstatus';
+
+/** A GET of a portal service with this query, by default with the pipeline's device headers. */
+function portalGet(path: string, query: string, headers = DEVICE_HEADERS): Promise<Response> {
+  return fetch(`${sim.url}${path}?${query}`, { headers });
 }
+
+function envelopeQuery(key: Buffer, sessionToken: string, text = parameterString([])): string {
+  const { aesData, iv } = seal(key, text);
+  return pipelineQuery({ aesData, iv, sessionToken });
+}
+
+const withoutHeader = (name: string): Record<string, string> =>
+  Object.fromEntries(Object.entries(DEVICE_HEADERS).filter(([header]) => header !== name));
+
+const probe = (key: Buffer, sessionToken: string, text?: string): Promise<Response> =>
+  portalGet(STATUS_PATH, envelopeQuery(key, sessionToken, text));
+const activationStatus = async (clientToken: string): Promise<unknown> =>
+  (await portalGet(ACTIVATION_PATH, pipelineQuery({ clientToken }))).json();
 
 async function register(credentials = newCredentials()): Promise<Credentials> {
   const text = parameterString(registrationFields(credentials));
@@ -58,7 +75,9 @@ async function authenticate(
 
 async function login(credentials: Credentials): Promise<{ key: Buffer; sessionToken: string }> {
   const { response, key } = await authenticate(credentials);
-  const answer = JSON.parse(openAnswer(key, await response.text())) as { sessionToken: string };
+  const answer = JSON.parse(openAnswer(key, await response.text())) as {
+    sessionToken: string;
+  };
   return { key, sessionToken: answer.sessionToken };
 }
 
@@ -82,7 +101,8 @@ describe('authentication', () => {
     const { response, key } = await authenticate(credentials);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json');
-    expect(response.headers.get('set-cookie')).toMatch(/^VMCSESSION=\w+; Path=\/; HttpOnly; SameSite=Lax$/);
+    // The portal's session cookie comes from its services, not from this bare exchange.
+    expect(response.headers.get('set-cookie')).toBeNull();
     const answer = JSON.parse(openAnswer(key, await response.text())) as {
       sessionToken: unknown;
       user: unknown;
@@ -95,7 +115,9 @@ describe('authentication', () => {
     const credentials = await register();
     await control.setRoles(['a', 'b']);
     let { response, key } = await authenticate(credentials);
-    expect(JSON.parse(openAnswer(key, await response.text()))).toMatchObject({ user: { roles: ['a', 'b'] } });
+    expect(JSON.parse(openAnswer(key, await response.text()))).toMatchObject({
+      user: { roles: ['a', 'b'] },
+    });
     await control.setRoles(null);
     ({ response, key } = await authenticate(credentials));
     expect(JSON.parse(openAnswer(key, await response.text()))).not.toHaveProperty('user');
@@ -118,7 +140,10 @@ describe('authentication', () => {
     ['blocked', { blocked: true }, 403],
   ])('answers a device marked %s with its status', async (_name, flags, status) => {
     const credentials = await register();
-    await control.setDevice({ clientToken: credentials.clientToken, ...flags });
+    await control.setDevice({
+      clientToken: credentials.clientToken,
+      ...flags,
+    });
     expect((await authenticate(credentials)).response.status).toBe(status);
   });
 
@@ -127,8 +152,10 @@ describe('authentication', () => {
     await control.setLegacyAuth(true);
     const { response, key } = await authenticate(credentials);
     expect(response.headers.get('content-type')).toBe('text/plain');
-    const probe = await fetch(statusUrl(key, await response.text()));
-    expect(JSON.parse(openAnswer(key, await probe.text()))).toEqual({ rc: true });
+    const answer = await probe(key, await response.text());
+    expect(JSON.parse(openAnswer(key, await answer.text()))).toEqual({
+      rc: true,
+    });
   });
 });
 
@@ -136,12 +163,7 @@ describe('registration', () => {
   it('serves the DigiD page, whose register call couples the device once', async () => {
     const credentials = newCredentials();
     const inner = `/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(credentials)))}`;
-    const active = async (): Promise<unknown> =>
-      (
-        await fetch(
-          `${sim.url}/wps/MVServicePortlet/activationstatus?${new URLSearchParams({ clientToken: credentials.clientToken })}`,
-        )
-      ).json();
+    const active = (): Promise<unknown> => activationStatus(credentials.clientToken);
 
     const page = await (await fetch(`${sim.url}/digid/deeplink?url=${encodeURIComponent(inner)}`)).text();
     expect(page).toContain('Inloggen met DigiD (simulatie)');
@@ -201,31 +223,157 @@ describe('registration', () => {
 });
 
 describe('status probe', () => {
+  const rcOf = async (answer: Response, key: Buffer): Promise<unknown> =>
+    JSON.parse(openAnswer(key, await answer.text()));
+
   it('answers rc true in the mirror form, or what the test control forces', async () => {
     const { key, sessionToken } = await login(await register());
-    expect(JSON.parse(openAnswer(key, await (await fetch(statusUrl(key, sessionToken))).text()))).toEqual({
+    expect(await rcOf(await probe(key, sessionToken), key)).toEqual({
       rc: true,
     });
     await control.setProbeStatus({ rc: false });
-    expect(JSON.parse(openAnswer(key, await (await fetch(statusUrl(key, sessionToken))).text()))).toEqual({
+    expect(await rcOf(await probe(key, sessionToken), key)).toEqual({
       rc: false,
     });
     await control.setProbeStatus({ status: 412 });
-    expect((await fetch(statusUrl(key, sessionToken))).status).toBe(412);
+    expect((await probe(key, sessionToken)).status).toBe(412);
+  });
+
+  it('answers a forced status only to a request whose envelope holds', async () => {
+    const { key, sessionToken } = await login(await register());
+    await control.setProbeStatus({ status: 419 });
+    expect((await probe(key, 'onbekend')).status).toBe(400);
+    expect(await lastRejection()).toMatch(/unknown session token/);
+    expect((await probe(key, sessionToken)).status).toBe(419);
   });
 
   it('refuses a replayed nonce', async () => {
     const { key, sessionToken } = await login(await register());
     const text = parameterString([]);
-    expect((await fetch(statusUrl(key, sessionToken, text))).status).toBe(200);
-    expect((await fetch(statusUrl(key, sessionToken, text))).status).toBe(400);
+    expect((await probe(key, sessionToken, text)).status).toBe(200);
+    expect((await probe(key, sessionToken, text)).status).toBe(400);
     expect(await lastRejection()).toMatch(/replay/);
   });
 
   it('refuses an envelope that is not sealed under the session key', async () => {
     const { sessionToken } = await login(await register());
-    expect((await fetch(statusUrl(randomBytes(16), sessionToken))).status).toBe(400);
+    expect((await probe(randomBytes(16), sessionToken)).status).toBe(400);
     expect(await lastRejection()).toBeTruthy();
+  });
+
+  it.each<[string, (key: Buffer) => string, RegExp]>([
+    ['an unknown session token', (key) => envelopeQuery(key, 'onbekend'), /unknown session token/],
+    [
+      'an envelope with its "=" padding bare',
+      (key) => envelopeQuery(key, 'onbekend').replaceAll('%3D', '='),
+      /iv is not percent-encoded as form data/,
+    ],
+    [
+      'a session token with a bare "+"',
+      (key) => envelopeQuery(key, 'ab+c').replace('%2B', '+'),
+      /sessionToken holds a bare "\+"/,
+    ],
+    [
+      'a field with a lowercase escape',
+      (key) => envelopeQuery(key, 'a/b').replace('%2F', '%2f'),
+      /sessionToken is not percent-encoded as form data/,
+    ],
+    ['an envelope without iv', () => pipelineQuery({ aesData: 'x', sessionToken: 'y' }), /each appear once/],
+  ])('refuses %s with 400 and logs why', async (_name, query, reason) => {
+    const { key } = await login(await register());
+    expect((await portalGet(STATUS_PATH, query(key))).status).toBe(400);
+    expect(await lastRejection()).toMatch(reason);
+  });
+});
+
+describe('activation status', () => {
+  // A client token whose Base64 holds a "+", "/" and "=" padding.
+  const TOKEN = 'q+7Xk2v/9PzR3mN8tY1wLg==';
+  const encodedToken = new URLSearchParams({ t: TOKEN }).toString().slice('t='.length);
+
+  it('answers a well-formed poll for a client token it does not know as not active', async () => {
+    expect(await activationStatus(TOKEN)).toEqual({ active: false });
+    expect(await lastRejection()).toBeUndefined();
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a bare "+" in the client token', `clientToken=${encodedToken.replace('%2B', '+')}`, /bare "\+"/],
+    ['its "=" padding bare', `clientToken=${encodedToken.replaceAll('%3D', '=')}`, /not percent-encoded/],
+    ['a client token that is not 16 bytes of Base64', 'clientToken=abc', /standard Base64 of 16 bytes/],
+    ['no client token', '', /exactly clientToken and "_"/],
+    ['another field as well', `clientToken=${encodedToken}&taal=nl`, /exactly clientToken and "_"/],
+    ['an envelope as well', `aesData=x&iv=y&sessionToken=z&clientToken=${encodedToken}`, /exactly/],
+    ['the client token twice', `clientToken=${encodedToken}&clientToken=${encodedToken}`, /exactly/],
+  ])('refuses a poll with %s, with 400 and a logged reason', async (_name, fields, reason) => {
+    const query = `${fields === '' ? '' : `${fields}&`}_=${Date.now()}`;
+    expect((await portalGet(ACTIVATION_PATH, query)).status).toBe(400);
+    expect(await lastRejection()).toMatch(reason);
+  });
+});
+
+describe("the portal's session cookie", () => {
+  const poll = (headers = DEVICE_HEADERS): Promise<Response> =>
+    portalGet(ACTIVATION_PATH, pipelineQuery({ clientToken: newCredentials().clientToken }), headers);
+
+  it('is set by the first portal service answer and kept while the client brings it back', async () => {
+    const first = await poll();
+    expect(first.headers.get('set-cookie')).toMatch(
+      /^VMCSESSION=[0-9a-f]{24}; Path=\/; HttpOnly; Secure; SameSite=None$/,
+    );
+    const cookie = first.headers.get('set-cookie')?.split(';')[0] ?? '';
+    const again = await portalGet(STATUS_PATH, envelopeQuery(randomBytes(16), 'onbekend'), {
+      ...DEVICE_HEADERS,
+      cookie: `taal=nl; ${cookie}`,
+    });
+    expect(again.headers.get('set-cookie')).toBeNull();
+    const stranger = await poll({ ...DEVICE_HEADERS, cookie: 'VMCSESSION=onbekend' });
+    expect(stranger.headers.get('set-cookie')).toMatch(/^VMCSESSION=/);
+    expect(stranger.headers.get('set-cookie')).not.toContain(cookie);
+
+    const [firstEntry, againEntry, strangerEntry] = await control.requests();
+    expect(firstEntry).toMatchObject({ cookies: {}, setCookie: cookie });
+    expect(againEntry?.cookies).toEqual({ taal: 'nl', VMCSESSION: cookie.slice('VMCSESSION='.length) });
+    expect(againEntry?.setCookie).toBeUndefined();
+    expect(strangerEntry?.cookies).toEqual({ VMCSESSION: 'onbekend' });
+  });
+
+  it('is not set by the bare exchanges, the content pages or a refused portal request', async () => {
+    for (const response of [
+      await fetch(`${sim.url}/AuthenticationService/publicKey`),
+      await fetch(`${sim.url}/gebruikersvoorwaarden`),
+      await poll(withoutHeader('version')),
+    ])
+      expect(response.headers.get('set-cookie')).toBeNull();
+  });
+});
+
+describe('requests of the portal services', () => {
+  const PATHS = [STATUS_PATH, ACTIVATION_PATH];
+  const query = pipelineQuery({ clientToken: newCredentials().clientToken });
+  const [fields] = query.split('&_=');
+
+  it.each<[string, string, Record<string, string>, RegExp]>([
+    ...Object.keys(DEVICE_HEADERS).map((name): [string, string, Record<string, string>, RegExp] => [
+      `the header ${name}`,
+      query,
+      withoutHeader(name),
+      new RegExp(`device header ${name} is missing`),
+    ]),
+    ['the cache field "_"', fields ?? '', DEVICE_HEADERS, /"_" is missing/],
+    ['"_" last', `_=1&${fields}`, DEVICE_HEADERS, /"_" must come last/],
+    ['a single "_"', `_=1&${query}`, DEVICE_HEADERS, /"_" must come last, once/],
+    ['a time stamp in "_"', `${fields}&_=nu`, DEVICE_HEADERS, /"_" is not a time stamp/],
+  ])('refuses a GET without %s, on every service, and logs why', async (_name, sent, headers, reason) => {
+    for (const path of PATHS) {
+      expect((await portalGet(path, sent, headers)).status).toBe(400);
+      expect(await lastRejection()).toMatch(reason);
+    }
+  });
+
+  it('checks them before any answer that the test control forces', async () => {
+    await control.override({ path: ACTIVATION_PATH, status: 503 });
+    expect((await portalGet(ACTIVATION_PATH, query, withoutHeader('version'))).status).toBe(400);
+    expect((await portalGet(ACTIVATION_PATH, query)).status).toBe(503);
   });
 });
 
@@ -302,12 +450,6 @@ describe('strict reading', () => {
       'an RSA field that is no key',
       () => authUrl(`rsaData=${rawRsaField([0, 2], 219, randomBytes(34))}&aesData=x&iv=y`),
       /session key/,
-    ],
-    ['an unknown session token', () => statusUrl(key, 'onbekend'), /unknown session token/],
-    [
-      'a service envelope with its "=" padding bare',
-      () => statusUrl(key, 'onbekend').replaceAll('%3D', '='),
-      /iv is not percent-encoded as form data/,
     ],
   ])('refuses %s with 400 and logs why', async (_name, url, reason) => {
     expect((await fetch(url())).status).toBe(400);

@@ -41,6 +41,10 @@ export interface LogEntry {
   /** The query exactly as it arrived, without the "?". */
   query: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The cookies the request carried, by name. */
+  cookies: Record<string, string>;
+  /** "name=value" of the cookie that the answer set, when it set one. */
+  setCookie?: string;
   body: string;
   /** Why the simulator refused the request, when it did. */
   rejection?: string;
@@ -58,6 +62,8 @@ export interface SimState {
   log: LogEntry[];
   devices: Map<string, Device>;
   sessions: Map<string, Session>;
+  /** Values of the session cookies the portal has set. */
+  portalSessions: Set<string>;
   nonces: NonceBook;
   /** Times of recent wrong PINs per client token. */
   wrongPins: Map<string, number[]>;
@@ -80,6 +86,7 @@ export function createSimState(keys: RsaKeys): SimState {
     log: [],
     devices: new Map(),
     sessions: new Map(),
+    portalSessions: new Set(),
     nonces: new Map(),
     wrongPins: new Map(),
     blockedUntil: new Map(),

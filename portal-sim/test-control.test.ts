@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, type SimControl } from './control-client';
+import { DEVICE_HEADERS, newCredentials, pipelineQuery } from './fake-app';
 import { startPortalSim, type PortalSim } from './server';
 
 let sim: PortalSim;
@@ -103,12 +104,15 @@ describe('overrides', () => {
   });
 
   it('drops the connection without an answer, until cleared', async () => {
+    const poll = (): Promise<Response> =>
+      fetch(
+        `${sim.url}/wps/MVServicePortlet/activationstatus?${pipelineQuery({ clientToken: newCredentials().clientToken })}`,
+        { headers: DEVICE_HEADERS },
+      );
     await control.override({ path: '/wps/MVServicePortlet/activationstatus', noAnswer: true });
-    await expect(fetch(`${sim.url}/wps/MVServicePortlet/activationstatus?clientToken=x`)).rejects.toThrow();
+    await expect(poll()).rejects.toThrow();
     await control.clearOverrides();
-    expect(
-      await (await fetch(`${sim.url}/wps/MVServicePortlet/activationstatus?clientToken=x`)).json(),
-    ).toEqual({ active: false });
+    expect(await (await poll()).json()).toEqual({ active: false });
   });
 
   it('refuses an override without a path', async () => {

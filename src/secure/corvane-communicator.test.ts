@@ -540,14 +540,14 @@ describe('authenticate', () => {
   const json = (body: string, contentType = 'application/json') =>
     Promise.resolve(new Response(body, { headers: { 'Content-Type': contentType } }));
 
-  it('sends only rsaData, aesData and iv in that order, bare, with the single Accept header', async () => {
+  it('sends only rsaData, aesData and iv in that order, bare, with the single Accept header and no cookies', async () => {
     const { request } = await login(() => json('{"sessionToken":"t"}'));
     const match =
       /^https:\/\/services\.example\/AuthenticationService\/Authenticate\?rsaData=([\w-]+=*)&aesData=([\w-]+=*)&iv=([\w-]{22}==)$/.exec(
         request.url,
       );
     expect(match).not.toBeNull();
-    expect(request.init).toEqual({ headers: { Accept: 'application/json' } });
+    expect(request.init).toEqual({ headers: { Accept: 'application/json' }, credentials: 'omit' });
   });
 
   it('sends clientName, clientToken and the security token in the envelope under the RSA-wrapped key', async () => {

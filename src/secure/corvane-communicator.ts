@@ -299,7 +299,7 @@ export class CorvaneCommunicator {
     try {
       // Deliberately a bare fetch: no device headers, no spinner, no portal
       // cookies, and the global failure handler never sees it.
-      response = await this.web.fetch(url, { headers: { Accept: 'application/json' } });
+      response = await this.web.fetch(url, { headers: { Accept: 'application/json' }, credentials: 'omit' });
       if (response.status !== 200) return { ok: false, status: response.status };
       body = await response.text();
     } catch {
