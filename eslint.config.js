@@ -46,7 +46,7 @@ const MARKUP_SINK =
   'Portal markup goes through setMarkup in src/core/markup.ts; set own texts with textContent.';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
