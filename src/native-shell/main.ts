@@ -17,14 +17,17 @@ function available<P>(name: string, plugin: P): P | undefined {
   return Capacitor.isPluginAvailable(name) ? plugin : undefined;
 }
 
-installNativeBridge(window, {
-  app: available('App', App),
-  device: available('Device', Device),
-  dialog: available('Dialog', Dialog),
-  appLauncher: available('AppLauncher', AppLauncher),
-  splashScreen: available('SplashScreen', SplashScreen),
-  keyboard: available('Keyboard', Keyboard),
-  http: available('CapacitorHttp', CapacitorHttp),
-  cookies: available('CapacitorCookies', CapacitorCookies),
-  secureStorage: available('SecureStoragePlugin', SecureStoragePlugin),
-});
+// Served by a web server, this build behaves as the web build: no shell, no bridge.
+if (Capacitor.isNativePlatform()) {
+  installNativeBridge(window, {
+    app: available('App', App),
+    device: available('Device', Device),
+    dialog: available('Dialog', Dialog),
+    appLauncher: available('AppLauncher', AppLauncher),
+    splashScreen: available('SplashScreen', SplashScreen),
+    keyboard: available('Keyboard', Keyboard),
+    http: available('CapacitorHttp', CapacitorHttp),
+    cookies: available('CapacitorCookies', CapacitorCookies),
+    secureStorage: available('SecureStoragePlugin', SecureStoragePlugin),
+  });
+}
