@@ -14,39 +14,43 @@ const LAYERS = [
   ['app'],
 ];
 
+// The native build's first script, beside the lowest layer: it builds the bridge
+// that platform/ describes, so it reads only platform/, and no layer imports it.
+const NATIVE_SHELL = 'native-shell';
+
+function zone(folder, forbidden, message) {
+  return {
+    files: [`src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: forbidden.map((name) => `../${name}/*`), message }] },
+      ],
+    },
+  };
+}
+
 function importZones() {
-  return LAYERS.flatMap((layer, index) =>
+  const layerZones = LAYERS.flatMap((layer, index) =>
     layer.map((folder) => {
       const above = LAYERS.slice(index + 1).flat();
       const siblings = layer.filter((other) => other !== folder);
-      const forbidden = [...above, ...siblings];
-      return {
-        files: [`src/${folder}/**/*.ts`],
-        rules: {
-          'no-restricted-imports': [
-            'error',
-            {
-              patterns: forbidden.length
-                ? [
-                    {
-                      group: forbidden.map((name) => `../${name}/*`),
-                      message: `${folder}/ may import only from the layers below it: platform < core < secure < shell < session < features < app.`,
-                    },
-                  ]
-                : [],
-            },
-          ],
-        },
-      };
+      return zone(
+        folder,
+        [...above, ...siblings, NATIVE_SHELL],
+        `${folder}/ may import only from the layers below it: platform < core < secure < shell < session < features < app.`,
+      );
     }),
   );
+  const aboveMost = LAYERS.slice(1).flat();
+  return [...layerZones, zone(NATIVE_SHELL, aboveMost, `${NATIVE_SHELL}/ may import only from platform/.`)];
 }
 
 const MARKUP_SINK =
   'Portal markup goes through setMarkup in src/core/markup.ts; set own texts with textContent.';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

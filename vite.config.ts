@@ -20,17 +20,37 @@ function copyRuntimeAssets(): Plugin {
   };
 }
 
+const APP_SCRIPT = '<script type="module" src="/src/main.ts"></script>';
+
+// The native build (`--mode native`) runs the native shell's script before the
+// app's own: it gives the app its bridge object. The web build never has it.
+function nativeShellEntry(): Plugin {
+  return {
+    name: 'native-shell-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(APP_SCRIPT)) throw new Error(`index.html has no ${APP_SCRIPT}`);
+        return html.replace(
+          APP_SCRIPT,
+          `<script type="module" src="/src/native-shell/main.ts"></script>${APP_SCRIPT}`,
+        );
+      },
+    },
+  };
+}
+
 // The page and its assets live in public/ and the code beside it in src/; the
 // build writes a relative-path bundle so that dist/ can be served from any
 // origin or folder, and loaded from the native shells' files.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'public',
   base: './',
   publicDir: false,
   envDir: '..',
   envPrefix: 'APP_',
   resolve: { alias: { '/src': here('./src') } },
-  plugins: [copyRuntimeAssets()],
+  plugins: mode === 'native' ? [copyRuntimeAssets(), nativeShellEntry()] : [copyRuntimeAssets()],
   // Pre-bundle the libraries at start: a library found only while a page runs
   // makes the development server reload that page, in the middle of a test.
   optimizeDeps: {
@@ -43,4 +63,4 @@ export default defineConfig({
   },
   server: { port: 5173, strictPort: true, fs: { allow: ['..'] } },
   preview: { port: 5173, strictPort: true },
-});
+}));

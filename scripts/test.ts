@@ -1,10 +1,13 @@
 /**
  * The whole test run: type check, lint and format check, unit tests, the
- * build with its size budgets, a short pass of the benchmarks, then the
+ * native build with its sync into both native projects, the web build with
+ * its size budgets, a short pass of the benchmarks, then the
  * browser tests against the portal simulator.
  */
 import { spawnSync } from 'node:child_process';
+import capacitorConfig from '../capacitor.config';
 import { longFileProblems, shippedSizeProblems } from './budgets';
+import { syncProblems } from './build-native';
 import { ensureChromium } from './find-chromium';
 
 function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
@@ -39,6 +42,9 @@ run('Lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 run('Format', 'npx', ['prettier', '--check', '.']);
 check('Source file length', () => longFileProblems());
 run('Unit tests', 'npx', ['vitest', 'run']);
+// The native build first: the web build after it leaves `dist` as the web app.
+run('Native build and sync', 'npx', ['tsx', 'scripts/build-native.ts']);
+check('Native projects synced', () => syncProblems(capacitorConfig.appId ?? ''));
 run('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 check('Shipped size', () => shippedSizeProblems('dist'));
 run('Benchmarks (short pass)', 'npx', ['tsx', 'bench/run.ts', '--quick'], withChromium);

@@ -22,6 +22,7 @@ beforeEach(() => localStorage.clear());
 describe('device identity in mobile mode', () => {
   it('reads the device record and the app version', async () => {
     const id = await identity(true, PHONE);
+    id.ensureDeviceRecord();
     expect([id.getDeviceModel(), id.getDevicePlatform(), id.getDeviceVersion(), id.getDeviceUUID()]).toEqual([
       'Pixel 8',
       'Android',
@@ -41,7 +42,20 @@ describe('device identity in mobile mode', () => {
   ])('device name: %s', async (_name, stored, reported, expected) => {
     if (stored !== undefined) localStorage.setItem('deviceName', stored);
     const id = await identity(true, { ...PHONE, deviceName: reported });
+    id.ensureDeviceRecord();
     expect(id.getDeviceName()).toBe(expected);
+  });
+
+  it('takes the record at start-up, so data the shell fills in after load still count', async () => {
+    const late: DeviceService = { device: undefined, deviceName: undefined, appVersion: undefined };
+    const id = await identity(true, late);
+    Object.assign(late, PHONE);
+    id.ensureDeviceRecord();
+    expect([id.getDeviceUUID(), id.getDeviceName(), id.getAppVersion()]).toEqual([
+      'uuid-1',
+      'Telefoon van Sam',
+      '2.4.0.(57)',
+    ]);
   });
 
   it('uses the fallback record when the device service is absent', async () => {

@@ -5,11 +5,13 @@ import { localStore } from './local-store';
 /** The fallback record used when the phone's device-information service is absent. */
 const FALLBACK_DEVICE: Partial<DeviceInfo> & { platform: string } = { platform: 'browser' };
 
-let device: Partial<DeviceInfo> | undefined = platform.deviceService.device;
+// Taken at start-up, not when the scripts load: a native shell whose calls
+// answer later has the record only by the time of its ready event.
+let device: Partial<DeviceInfo> | undefined;
 
-/** Start-up: use the fallback record when the device service gave none. */
+/** Start-up: takes the device record, or the fallback record when the device service gave none. */
 export function ensureDeviceRecord(): void {
-  device ??= FALLBACK_DEVICE;
+  device = platform.deviceService.device ?? FALLBACK_DEVICE;
 }
 
 function deviceField(field: keyof DeviceInfo): string {

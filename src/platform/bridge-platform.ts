@@ -22,10 +22,17 @@ export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
   const secure = bridge.secureStorage;
   return {
     dialogs: { alert: (message) => bridge.alert(message, ALERT_TITLE, ALERT_BUTTON) },
+    // Read when asked: the shell may fill them in only just before "deviceready".
     deviceService: {
-      device: bridge.device,
-      deviceName: bridge.deviceName,
-      appVersion: bridge.appVersion,
+      get device() {
+        return bridge.device;
+      },
+      get deviceName() {
+        return bridge.deviceName;
+      },
+      get appVersion() {
+        return bridge.appVersion;
+      },
     },
     systemBrowser: { open: (url) => bridge.openSystemBrowser(url) },
     cookies: { clearAll: () => bridge.clearCookies() },

@@ -4,8 +4,10 @@
  * presence is what makes a run a phone run. This file is its only description;
  * the shell's developers implement exactly this shape.
  *
- * Data members are read when the app starts. Calls that the native side answers
- * later return promises. Lifecycle events are not on the object: the shell
+ * Data members must be in place when "deviceready" fires: the app reads them at
+ * start-up, which in phone mode waits for that event, so a shell whose native
+ * calls answer later fills them in before it dispatches it. Calls that the
+ * native side answers later return promises. Lifecycle events are not on the object: the shell
  * dispatches them as DOM events on `document` ("deviceready" once, "pause",
  * "resume", "keyboardWillHide", and "backbutton" as a cancelable event; when
  * its default is prevented the shell must not close the app).
@@ -27,7 +29,11 @@ export interface NativeBridge {
   clearCookies(): void;
   /** Hides the native splash screen. */
   hideSplashScreen(): void;
-  /** Native HTTP GET with the given headers, outside the web view. Rejects with a failure record. */
+  /**
+   * Native HTTP GET with the given headers, outside the web view. A status
+   * outside 200–299 or no answer rejects with the failure record
+   * `{ status, error }` (status -1 without an answer, error the answer's text or the fault).
+   */
   httpGet?(url: string, headers: Record<string, string>): Promise<NativeHttpResponse>;
   /** The device's secure store: open by service name, then read and write text values. */
   secureStorage?: {

@@ -6,8 +6,10 @@
 /** The phone's device-information record. */
 export interface DeviceInfo {
   model: string;
+  /** The operating system as its maker writes it: "Android", "iOS". */
   platform: string;
   uuid: string;
+  /** The operating system's version. */
   version: string;
 }
 

@@ -1,0 +1,25 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { CapacitorCookies, CapacitorHttp } from '@capacitor/core';
+import type { DevicePlugin } from '@capacitor/device';
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { KeyboardPlugin } from '@capacitor/keyboard';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
+
+/**
+ * The Capacitor plugins the bridge is built from, each cut down to the calls
+ * the bridge uses. A plugin that this shell does not carry is absent, and so
+ * are the bridge members it would have given.
+ */
+export interface ShellPlugins {
+  readonly app?: Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>;
+  readonly device?: Pick<DevicePlugin, 'getInfo' | 'getId'>;
+  readonly dialog?: Pick<DialogPlugin, 'alert'>;
+  readonly appLauncher?: Pick<AppLauncherPlugin, 'openUrl'>;
+  readonly splashScreen?: Pick<SplashScreenPlugin, 'hide'>;
+  readonly keyboard?: Pick<KeyboardPlugin, 'addListener'>;
+  readonly http?: Pick<typeof CapacitorHttp, 'get'>;
+  readonly cookies?: Pick<typeof CapacitorCookies, 'clearAllCookies'>;
+  readonly secureStorage?: Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set'>;
+}

@@ -1,0 +1,205 @@
+/**
+ * One small mapping per service of the bridge: which members it adds and how
+ * they reach their Capacitor plugin. A new native service is one more mapping
+ * here and one more row in the table of `install-bridge.ts`.
+ */
+import type { NativeBridge } from '../platform/native-bridge';
+import type { LifecycleEvent, NativeHttpResponse } from '../platform/services';
+import type { ShellPlugins } from './plugins';
+
+/** What a mapping may use besides its plugin. */
+export interface ShellContext {
+  /** Dispatches a lifecycle event on the document; false when a listener prevented its default. */
+  dispatch(event: LifecycleEvent, cancelable?: boolean): boolean;
+  /** Reports a failure no caller can receive: of a call that returns at once, or of an event hook-up. */
+  warn(what: string, error: unknown): void;
+}
+
+/**
+ * The members one service adds: calls at once, data once read. Data whose
+ * reading fails are left out, and "deviceready" waits for every reading.
+ */
+export interface ServiceMembers {
+  readonly calls?: Partial<NativeBridge>;
+  readonly data?: Promise<Partial<NativeBridge>>;
+}
+
+export type Mapping<P> = (plugin: P, context: ShellContext) => ServiceMembers;
+
+type Plugin<K extends keyof ShellPlugins> = NonNullable<ShellPlugins[K]>;
+
+/** Runs a plugin call whose answer nobody waits for; a failure still shows up in the diagnostics. */
+function fireAndForget(context: ShellContext, what: string, call: () => Promise<unknown>): void {
+  call().catch((error: unknown) => context.warn(what, error));
+}
+
+function listen(context: ShellContext, what: string, hookUp: Promise<unknown>): void {
+  hookUp.catch((error: unknown) => context.warn(`listening to ${what}`, error));
+}
+
+// Capacitor names the platforms in lower case; the portal's headers and the
+// settings page carry the makers' own spelling.
+const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
+
+export const deviceRecord: Mapping<Plugin<'device'>> = (device) => ({
+  data: Promise.all([device.getInfo(), device.getId()]).then(([info, id]) => ({
+    device: {
+      model: info.model,
+      platform: PLATFORM_NAMES[info.platform] ?? info.platform,
+      uuid: id.identifier,
+      version: info.osVersion,
+    },
+  })),
+});
+
+/**
+ * Since iOS 16 an app without Apple's user-assigned-device-name entitlement
+ * gets only the generic "iPhone" or "iPad", not the name the user gave the
+ * phone; the member is then left out and the app falls back to the model.
+ */
+export const deviceName: Mapping<Plugin<'device'>> = (device) => ({
+  data: device
+    .getInfo()
+    .then((info) => (info.platform !== 'ios' && info.name ? { deviceName: info.name } : {})),
+});
+
+export const appVersion: Mapping<Plugin<'app'>> = (app) => ({
+  data: app.getInfo().then(({ version, build }) => ({ appVersion: { version, build } })),
+});
+
+/** Pause, resume and the hardware back button; a back press whose default nobody prevents closes the app. */
+export const appLifecycle: Mapping<Plugin<'app'>> = (app, context) => {
+  listen(
+    context,
+    'pause',
+    app.addListener('pause', () => context.dispatch('pause')),
+  );
+  listen(
+    context,
+    'resume',
+    app.addListener('resume', () => context.dispatch('resume')),
+  );
+  listen(
+    context,
+    'the back button',
+    app.addListener('backButton', () => {
+      if (context.dispatch('backbutton', true))
+        fireAndForget(context, 'closing the app', () => app.exitApp());
+    }),
+  );
+  return {};
+};
+
+export const keyboardEvents: Mapping<Plugin<'keyboard'>> = (keyboard, context) => {
+  listen(
+    context,
+    'the keyboard',
+    keyboard.addListener('keyboardWillHide', () => context.dispatch('keyboardWillHide')),
+  );
+  return {};
+};
+
+/**
+ * Alerts return at once, yet each is shown: iOS presents one dialog at a
+ * time and drops a second one, so they wait in line for the previous one's
+ * dismissal.
+ */
+export const dialogs: Mapping<Plugin<'dialog'>> = (dialog, context) => {
+  let shown: Promise<void> = Promise.resolve();
+  return {
+    calls: {
+      alert(message, title, button) {
+        shown = shown
+          .then(() => dialog.alert({ title, message, buttonTitle: button }))
+          .catch((error: unknown) => context.warn('showing an alert', error));
+      },
+    },
+  };
+};
+
+/** The app launcher hands the address to the phone's default browser, outside the app. */
+export const systemBrowser: Mapping<Plugin<'appLauncher'>> = (launcher, context) => ({
+  calls: {
+    openSystemBrowser(url) {
+      fireAndForget(context, 'opening the system browser', () => launcher.openUrl({ url }));
+    },
+  },
+});
+
+export const cookieStore: Mapping<Plugin<'cookies'>> = (cookies, context) => ({
+  calls: {
+    clearCookies() {
+      fireAndForget(context, 'clearing the cookies', () => cookies.clearAllCookies());
+    },
+  },
+});
+
+export const splashScreen: Mapping<Plugin<'splashScreen'>> = (splash, context) => ({
+  calls: {
+    hideSplashScreen() {
+      fireAndForget(context, 'hiding the splash screen', () => splash.hide());
+    },
+  },
+});
+
+/** The failure record of the native HTTP client: the status, -1 when no answer came. */
+export interface NativeHttpFailure {
+  status: number;
+  error: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function bodyText(data: unknown): string {
+  // A JSON answer arrives parsed whatever response type was asked for.
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+export const nativeHttp: Mapping<Plugin<'http'>> = (http) => ({
+  calls: {
+    async httpGet(url, headers): Promise<NativeHttpResponse> {
+      const failure = (status: number, error: string): Promise<never> =>
+        // The bridge rejects with the client's failure record, as the app shows it.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+        Promise.reject({ status, error } satisfies NativeHttpFailure);
+      let response;
+      try {
+        response = await http.get({ url, headers, responseType: 'text' });
+      } catch (error) {
+        return failure(-1, errorText(error));
+      }
+      const data = bodyText(response.data);
+      if (response.status < 200 || response.status > 299) return failure(response.status, data);
+      return { status: response.status, data, headers: response.headers };
+    },
+  },
+});
+
+/**
+ * The plugin keeps one store (Keychain on iOS, values sealed with an Android
+ * Keystore key on Android); the bridge's service name becomes the first part of
+ * each entry's key. The plugin rejects a read of an absent entry, so the keys
+ * are listed first: an absent entry reads as undefined, a failing read rejects.
+ */
+export const secureStorage: Mapping<Plugin<'secureStorage'>> = (store) => {
+  const entry = (service: string, key: string): string => `${service}/${key}`;
+  return {
+    calls: {
+      secureStorage: {
+        async open() {
+          await store.keys();
+        },
+        async get(service, key) {
+          const { value: keys } = await store.keys();
+          if (!keys.includes(entry(service, key))) return undefined;
+          return (await store.get({ key: entry(service, key) })).value;
+        },
+        async set(service, key, value) {
+          await store.set({ key: entry(service, key), value });
+        },
+      },
+    },
+  };
+};
