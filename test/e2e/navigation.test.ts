@@ -98,5 +98,7 @@ test('every page of the registry carries its header text and, where it shows per
       section.classList.contains('protected'),
     ]),
   );
-  expect(found).toEqual(REGISTRY.map(([id, text, prot]) => [id, text ?? null, prot]));
+  // The page orders its pages by subsystem, not in the registry's order.
+  const byId = (rows: unknown[][]) => rows.toSorted((a, b) => String(a[0]).localeCompare(String(b[0])));
+  expect(byId(found)).toEqual(byId(REGISTRY.map(([id, text, prot]) => [id, text ?? null, prot])));
 });

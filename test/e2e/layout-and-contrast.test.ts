@@ -1,0 +1,583 @@
+/**
+ * Layout and contrast of the pages of the first journey, at a small phone's
+ * size and at 200 % text, in the light and the dark appearance: no sideways
+ * scrolling, no text cut off or pushed under a control, touch targets of at
+ * least 44 × 44 px, a focus ring that nothing clips, and no WCAG 2.1 AA
+ * violation. Screenshots of the main pages land in test-results/screenshots/
+ * for a person to judge.
+ */
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { CDPSession, Page, TestInfo } from '@playwright/test';
+import {
+  chooseNewPin,
+  coupleThroughDigid,
+  PIN,
+  presetCoupledDevice,
+  TERMS_ACCEPTED,
+  typePin,
+  waitForServerKey,
+} from './coupled-device';
+import type { SimControl } from '../../portal-sim/control-client';
+import { expect, test, type AppHandle, type LaunchOptions, type Mode } from './fixtures';
+
+interface Layout {
+  name: string;
+  width: number;
+  height: number;
+  /** The phone's text size, as a multiple of the usual 16 px. */
+  text: number;
+}
+
+const PHONE: Layout = { name: '390 px', width: 390, height: 844, text: 1 };
+const SMALL: Layout = { name: '320 px', width: 320, height: 568, text: 1 };
+const SMALL_LARGE_TEXT: Layout = { name: '320 px, 200 % text', width: 320, height: 568, text: 2 };
+const PHONE_LARGE_TEXT: Layout = { name: '390 px, 200 % text', width: 390, height: 844, text: 2 };
+const LAYOUTS = [PHONE, SMALL, SMALL_LARGE_TEXT, PHONE_LARGE_TEXT];
+
+type Launch = (options?: LaunchOptions) => Promise<AppHandle>;
+
+interface Screen {
+  name: string;
+  /** Phone modes to look at; the iPhone's status-bar strip changes what is pinned to the top. */
+  modes: Mode[];
+  /** Saved as pictures for a person to look at. */
+  screenshot?: string;
+  reach(launch: Launch, sim: SimControl, mode: Mode): Promise<Page>;
+}
+
+async function homeUncoupled(launch: Launch, mode: Mode): Promise<AppHandle> {
+  const app = await launch({ mode, localStore: { ...TERMS_ACCEPTED } });
+  await expect(app.page.locator('#homePage .button.activeren')).toBeVisible();
+  return app;
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('#pancakeButton').click();
+  await expect(page.locator('#menu')).toHaveClass(/\bopen\b/);
+  // The slide-in has finished once the panel's items take taps.
+  await page.locator('#menu .menu-item.contact').click({ trial: true });
+}
+
+async function pinPage(launch: Launch, sim: SimControl, mode: Mode): Promise<Page> {
+  const device = await presetCoupledDevice(sim);
+  const { page } = await launch({ mode, localStore: device.localStore });
+  await page.locator('#homePage .tile.mijn-afspraken').click();
+  await expect(page.locator('#pincodePage')).toBeVisible();
+  return page;
+}
+
+const ANDROID: Mode[] = ['android'];
+const BOTH_PHONES: Mode[] = ['android', 'iphone'];
+
+const SCREENS: Screen[] = [
+  {
+    name: 'terms page',
+    modes: ANDROID,
+    async reach(launch, _sim, mode) {
+      const { page } = await launch({ mode });
+      await expect(page.locator('#acceptUserConditionsButton')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'changed terms page',
+    modes: ANDROID,
+    async reach(launch, sim, mode) {
+      await sim.setContent({ termsVersion: '3.2' });
+      const { page } = await launch({
+        mode,
+        localStore: { userConditionsAccepted: 'false', userConditionsVersion: '3.1' },
+      });
+      await expect(page.locator('#acceptUserConditionsUpdateButton')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'first-use hint',
+    modes: BOTH_PHONES,
+    screenshot: 'first-use-hint',
+    async reach(launch, _sim, mode) {
+      const { page } = await launch({ mode });
+      await page.locator('#acceptUserConditionsButton').click();
+      await expect(page.locator('#first-use-popup-container')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'home page, not coupled',
+    modes: BOTH_PHONES,
+    screenshot: 'home',
+    async reach(launch, _sim, mode) {
+      return (await homeUncoupled(launch, mode)).page;
+    },
+  },
+  {
+    name: 'open menu',
+    modes: BOTH_PHONES,
+    screenshot: 'menu',
+    async reach(launch, _sim, mode) {
+      const { page } = await homeUncoupled(launch, mode);
+      await openMenu(page);
+      return page;
+    },
+  },
+  {
+    name: 'settings page',
+    modes: ANDROID,
+    async reach(launch, _sim, mode) {
+      const { page } = await homeUncoupled(launch, mode);
+      await openMenu(page);
+      await page.locator('#menu .menu-item.instellingen').click();
+      await expect(page.locator('#instellingenPage')).toBeVisible();
+      await expect(page.locator('#menu')).toBeHidden();
+      return page;
+    },
+  },
+  {
+    name: 'coupling: new PIN',
+    modes: ANDROID,
+    screenshot: 'coupling-pin',
+    async reach(launch, _sim, mode) {
+      const { page } = await homeUncoupled(launch, mode);
+      await page.locator('#homePage .button.activeren').click();
+      await expect(page.locator('#activerenPage')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'coupling: DigiD',
+    modes: ANDROID,
+    screenshot: 'coupling-digid',
+    async reach(launch, _sim, mode) {
+      const { page } = await homeUncoupled(launch, mode);
+      await waitForServerKey(page);
+      await chooseNewPin(page);
+      return page;
+    },
+  },
+  {
+    name: 'coupling: done',
+    modes: ANDROID,
+    screenshot: 'coupling-done',
+    async reach(launch, _sim, mode) {
+      const app = await homeUncoupled(launch, mode);
+      await coupleThroughDigid(app);
+      return app.page;
+    },
+  },
+  {
+    name: 'PIN page',
+    modes: ANDROID,
+    screenshot: 'pin',
+    reach: pinPage,
+  },
+  {
+    name: 'appointments entry page after the PIN',
+    modes: ANDROID,
+    async reach(launch, sim, mode) {
+      const page = await pinPage(launch, sim, mode);
+      await typePin(page, PIN);
+      await expect(page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+      return page;
+    },
+  },
+];
+
+/**
+ * The phone's text size as the page's text-scale opt-in receives it: the
+ * browser's default font size, which the root's 100 % follows, and with it
+ * every rem and the em of the media queries. Setting the root's font-size from
+ * a script would scale the rem but leave the media queries at 16 px.
+ */
+async function applyLayout(page: Page, cdp: CDPSession, layout: Layout): Promise<void> {
+  await page.setViewportSize({ width: layout.width, height: layout.height });
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: 16 * layout.text, fixed: 13 * layout.text },
+  });
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+    .toBe(`${16 * layout.text}px`);
+}
+
+interface LayoutFaults {
+  sidewaysScroll: boolean;
+  smallTargets: string[];
+  cutText: string[];
+  underMenuButton: string[];
+}
+
+/** What is wrong with the layout as it stands; runs in the page. */
+function layoutFaults(): LayoutFaults {
+  const describe = (element: Element): string => {
+    const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+    const label = element.getAttribute('aria-label') ?? text;
+    return `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}.${[...element.classList].join('.')} "${label}"`;
+  };
+  const shown = (element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
+  };
+  const controls = [
+    ...document.querySelectorAll(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"]',
+    ),
+  ].filter(shown);
+  const smallTargets = controls
+    .filter((control) => {
+      const box = control.getBoundingClientRect();
+      return box.width < 43.5 || box.height < 43.5;
+    })
+    .map((control) => {
+      const box = control.getBoundingClientRect();
+      return `${describe(control)} ${Math.round(box.width)} × ${Math.round(box.height)}`;
+    });
+  // Text that does not fit its own box, or lies beyond the screen's sides, is lost to the reader.
+  const texts = [
+    ...document.querySelectorAll(
+      '.page-title, .page-title-only, .terms-title, .terms-brand, .menu-text, .tile-label, .row-text, .button, .link-button, .step-title, p',
+    ),
+  ].filter(shown);
+  const cutText = texts
+    .filter((text) => {
+      const box = text.getBoundingClientRect();
+      return text.scrollWidth > text.clientWidth + 1 || box.left < -0.5 || box.right > innerWidth + 0.5;
+    })
+    .map(describe);
+  // The menu button lies over the header's right end: nothing of the header may lie under it.
+  const menuButton = document.getElementById('pancakeButton');
+  const buttonBox = menuButton && shown(menuButton) ? menuButton.getBoundingClientRect() : undefined;
+  const underMenuButton = buttonBox
+    ? [...document.querySelectorAll('.page:not([hidden]) .page-header > *')]
+        .filter(shown)
+        .filter((part) => {
+          const box = part.getBoundingClientRect();
+          return (
+            box.left < buttonBox.right &&
+            box.right > buttonBox.left &&
+            box.top < buttonBox.bottom &&
+            box.bottom > buttonBox.top
+          );
+        })
+        .map(describe)
+    : [];
+  return {
+    sidewaysScroll: document.documentElement.scrollWidth > innerWidth,
+    smallTargets,
+    cutText,
+    underMenuButton,
+  };
+}
+
+/**
+ * Reports on the control that has the keyboard focus: whether it shows a ring,
+ * and whether a container that clips (or the screen) cuts the ring off. The
+ * hidden PIN field shows its focus on the dots beside it. Runs in the page;
+ * undefined once the focus has come round to a control seen before.
+ */
+function focusRingReport(): { control: string; fault?: string } | undefined {
+  const describe = (element: Element): string =>
+    `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}.${[...element.classList].join('.')}`;
+  const focused = document.activeElement;
+  const store = window as unknown as { seenFocus?: WeakSet<Element> };
+  const seen = (store.seenFocus ??= new WeakSet());
+  if (!focused || focused === document.body) return { control: 'none' };
+  if (seen.has(focused)) return undefined;
+  seen.add(focused);
+  const control = describe(focused);
+  const indicator = focused.classList.contains('pincode-input') ? focused.nextElementSibling : focused;
+  if (!indicator) return { control, fault: 'no indicator' };
+  const style = getComputedStyle(indicator);
+  const ringWidth = parseFloat(style.outlineWidth);
+  const outlined = style.outlineStyle !== 'none' && ringWidth >= 2;
+  if (!outlined && style.boxShadow === 'none') return { control, fault: 'no visible focus indicator' };
+  const box = indicator.getBoundingClientRect();
+  const grow = outlined ? ringWidth + parseFloat(style.outlineOffset) : 3;
+  const ring = {
+    left: box.left - grow,
+    right: box.right + grow,
+    top: box.top - grow,
+    bottom: box.bottom + grow,
+  };
+  const outside = (area: { left: number; right: number; top: number; bottom: number }): boolean =>
+    ring.left < area.left - 0.5 ||
+    ring.right > area.right + 0.5 ||
+    ring.top < area.top - 0.5 ||
+    ring.bottom > area.bottom + 0.5;
+  let pinned = false;
+  for (let element: Element | null = indicator; element; element = element.parentElement) {
+    const own = getComputedStyle(element);
+    if (own.position === 'fixed') pinned = true;
+    if (element === indicator || (own.overflowX === 'visible' && own.overflowY === 'visible')) continue;
+    const frame = element.getBoundingClientRect();
+    const left = frame.left + element.clientLeft;
+    const top = frame.top + element.clientTop;
+    const clip = { left, top, right: left + element.clientWidth, bottom: top + element.clientHeight };
+    if (element !== document.documentElement && element !== document.body && outside(clip))
+      return { control, fault: `ring clipped by ${describe(element)}` };
+  }
+  // Sideways nothing scrolls; what is pinned to the screen cannot scroll its ring into view either.
+  const screen = pinned
+    ? { left: 0, right: innerWidth, top: 0, bottom: innerHeight }
+    : { left: 0, right: innerWidth, top: -Infinity, bottom: Infinity };
+  if (outside(screen)) return { control, fault: 'ring off the screen' };
+  return { control };
+}
+
+async function focusRingFaults(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const faults: string[] = [];
+  let reached = 0;
+  for (let step = 0; step < 80; step += 1) {
+    await page.keyboard.press('Tab');
+    const report = await page.evaluate(focusRingReport);
+    if (report === undefined) break;
+    if (report.control !== 'none') reached += 1;
+    if (report.fault) faults.push(`${report.control}: ${report.fault}`);
+  }
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    delete (window as unknown as { seenFocus?: unknown }).seenFocus;
+  });
+  expect(reached, 'controls reached with the Tab key').toBeGreaterThan(0);
+  return faults;
+}
+
+/** Colours fade from one appearance to the other: contrast is measured once they have arrived. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+async function axeViolations(page: Page): Promise<{ id: string; targets: string[] }[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations.map((violation) => ({
+    id: violation.id,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }));
+}
+
+/**
+ * What a person sees on the screen, in test-results/screenshots/. Only the
+ * viewport: a full-page capture makes Chromium drop the font size set above. A
+ * page taller than the screen gets a second picture scrolled to its end.
+ */
+async function saveScreenshots(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = (suffix: string) => join(testInfo.project.outputDir, 'screenshots', `${name}${suffix}.png`);
+  // The document scrolls, and so do the open menu and the home page's tile area.
+  const scrollTo = (end: boolean) =>
+    page.evaluate((toEnd) => {
+      const areas = [
+        document.scrollingElement,
+        document.querySelector('#menu.open'),
+        document.querySelector('#homePage:not([hidden]) .tiles'),
+      ];
+      let moved = 0;
+      for (const area of areas) {
+        if (!area) continue;
+        area.scrollTop = toEnd ? area.scrollHeight : 0;
+        moved += area.scrollTop;
+      }
+      return moved;
+    }, end);
+  // As a person sees the page between taps: no focus ring, no pointer resting on a control.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.mouse.move(-1, -1);
+  await scrollTo(false);
+  await page.screenshot({ path: path('') });
+  if ((await scrollTo(true)) > 0) await page.screenshot({ path: path('-end') });
+  await scrollTo(false);
+}
+
+test.describe('layout at small sizes and large text, contrast in both appearances', () => {
+  for (const screen of SCREENS) {
+    for (const mode of screen.modes) {
+      test(`${screen.name} (${mode})`, async ({ launch, sim }, testInfo) => {
+        const page = await screen.reach(launch, sim, mode);
+        const cdp = await page.context().newCDPSession(page);
+
+        for (const layout of LAYOUTS) {
+          await applyLayout(page, cdp, layout);
+          expect(await page.evaluate(layoutFaults), layout.name).toEqual({
+            sidewaysScroll: false,
+            smallTargets: [],
+            cutText: [],
+            underMenuButton: [],
+          });
+          expect(await focusRingFaults(page), `focus rings at ${layout.name}`).toEqual([]);
+          if (screen.screenshot && mode === 'android' && (layout === PHONE || layout === SMALL_LARGE_TEXT))
+            await saveScreenshots(
+              page,
+              testInfo,
+              `${screen.screenshot}-${layout.width}-text-${layout.text * 100}`,
+            );
+        }
+
+        await applyLayout(page, cdp, PHONE);
+        for (const colorScheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme });
+          await transitionsDone(page);
+          expect(await axeViolations(page), `${colorScheme} appearance`).toEqual([]);
+        }
+        if (screen.screenshot && mode === 'android')
+          await saveScreenshots(page, testInfo, `${screen.screenshot}-390-dark`);
+      });
+    }
+  }
+});
+
+test('the home tiles stand two in a row, and one in a row at a large text size', async ({ launch }) => {
+  const { page } = await homeUncoupled(launch, 'android');
+  const cdp = await page.context().newCDPSession(page);
+  const columns = () =>
+    page.$$eval(
+      '#homePage .tile',
+      (tiles) => new Set(tiles.map((tile) => tile.getBoundingClientRect().left)).size,
+    );
+  // A word of a label wider than its tile would be broken in the middle ("dossie / r").
+  const brokenWords = () =>
+    page.$$eval('#homePage .tile-label', (labels) =>
+      labels.flatMap((label) =>
+        (label.textContent ?? '').split(/\s+/).filter((word) => {
+          const probe = document.createElement('span');
+          probe.style.whiteSpace = 'nowrap';
+          probe.textContent = word;
+          label.append(probe);
+          const wide = probe.getBoundingClientRect().width > label.clientWidth + 0.5;
+          probe.remove();
+          return wide;
+        }),
+      ),
+    );
+  for (const [layout, expected] of [
+    [PHONE, 2],
+    [SMALL, 2],
+    [PHONE_LARGE_TEXT, 1],
+    [SMALL_LARGE_TEXT, 1],
+  ] as const) {
+    await applyLayout(page, cdp, layout);
+    expect(await columns(), layout.name).toBe(expected);
+    expect(await brokenWords(), layout.name).toEqual([]);
+  }
+});
+
+test('the first-use hint lifts the menu button it points at above its dark layer', async ({ launch }) => {
+  const { page } = await launch({ mode: 'android' });
+  await page.locator('#acceptUserConditionsButton').click();
+  await expect(page.locator('#first-use-popup-container')).toBeVisible();
+  const layer = (selector: string) =>
+    page.locator(selector).evaluate((element) => Number(getComputedStyle(element).zIndex));
+  expect(await layer('#pancakeButton')).toBeGreaterThan(await layer('#first-use-popup-container'));
+  await page.locator('#first-use-closeButton').click();
+  expect(await layer('#pancakeButton')).toBeLessThan(await layer('#first-use-popup-container'));
+});
+
+/** WCAG relative luminance of an "rgb(r, g, b)" colour. */
+function luminance(color: string): number {
+  const channels =
+    color
+      .match(/[\d.]+/g)
+      ?.slice(0, 3)
+      .map(Number) ?? [];
+  const [r = 0, g = 0, b = 0] = channels.map((value) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+// Pairs of colour tokens that meet on the pages, with the contrast they need:
+// 4.5 for text, 3 for icons, field borders, PIN dots and the focus ring.
+const PAIRS: [foreground: string, ground: string, least: number][] = [
+  ['--c-text', '--c-surface', 4.5],
+  ['--c-text', '--c-bg', 4.5],
+  ['--c-text', '--c-tint', 4.5],
+  ['--c-muted', '--c-surface', 4.5],
+  ['--c-muted', '--c-bg', 4.5],
+  ['--c-heading', '--c-surface', 4.5],
+  ['--c-heading', '--c-bg', 4.5],
+  ['--c-primary', '--c-surface', 4.5],
+  ['--c-primary', '--c-bg', 4.5],
+  ['--c-on-tint', '--c-tint', 4.5],
+  ['--c-on-primary-fill', '--c-primary-fill', 4.5],
+  ['--c-on-primary-fill', '--c-primary-fill-pressed', 4.5],
+  ['--c-on-disabled-fill', '--c-disabled-fill', 4.5],
+  ['--c-on-light-fill', '--c-light-fill', 4.5],
+  ['--c-on-light-fill', '--c-light-fill-pressed', 4.5],
+  ['--c-on-brand', '--c-brand-from', 4.5],
+  ['--c-on-brand', '--c-brand-to', 4.5],
+  ['--c-error', '--c-error-bg', 4.5],
+  ['--c-warning', '--c-warning-bg', 4.5],
+  ['--c-log-text', '--c-log-bg', 4.5],
+  ['--c-primary', '--c-tint', 3],
+  ['--c-lock', '--c-lock-bg', 3],
+  ['--c-on-accent-fill', '--c-accent-fill', 3],
+  ['--c-field-border', '--c-surface', 3],
+  ['--c-focus', '--c-surface', 3],
+  ['--c-focus', '--c-bg', 3],
+];
+
+test('the palettes meet the contrast their pairs need, light and dark, and the page declares both', async ({
+  launch,
+}) => {
+  const { page } = await launch({ localStore: { ...TERMS_ACCEPTED } });
+  expect(await page.locator('meta[name="color-scheme"]').getAttribute('content')).toBe('light dark');
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(
+    'light dark',
+  );
+  const tokens = [...new Set(PAIRS.flatMap(([foreground, ground]) => [foreground, ground]))];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const colors = await page.evaluate((names) => {
+      const probe = document.createElement('span');
+      document.body.append(probe);
+      const resolved = Object.fromEntries(
+        names.map((name) => {
+          probe.style.color = `var(${name})`;
+          return [name, getComputedStyle(probe).color];
+        }),
+      );
+      probe.remove();
+      return resolved;
+    }, tokens);
+    const short = PAIRS.map(([foreground, ground, least]) => ({
+      pair: `${foreground} on ${ground}`,
+      ratio: Math.round(contrast(colors[foreground] ?? '', colors[ground] ?? '') * 100) / 100,
+      least,
+    })).filter(({ ratio, least }) => ratio < least);
+    expect(short, colorScheme).toEqual([]);
+  }
+});
+
+test('hover tints apply only where there is a pointer that hovers', async ({ launch }) => {
+  const { page } = await launch({ localStore: { ...TERMS_ACCEPTED } });
+  const unguarded = await page.evaluate(() => {
+    const found: string[] = [];
+    const walk = (rules: CSSRuleList, guarded: boolean): void => {
+      for (const rule of rules) {
+        if (rule instanceof CSSImportRule && rule.styleSheet) walk(rule.styleSheet.cssRules, guarded);
+        else if (rule instanceof CSSMediaRule)
+          walk(rule.cssRules, guarded || /\(hover:\s*hover\)/.test(rule.conditionText));
+        else if (rule instanceof CSSGroupingRule) walk(rule.cssRules, guarded);
+        else if (rule instanceof CSSStyleRule && rule.selectorText.includes(':hover') && !guarded)
+          found.push(rule.selectorText);
+      }
+    };
+    for (const sheet of document.styleSheets) walk(sheet.cssRules, false);
+    return found;
+  });
+  expect(unguarded).toEqual([]);
+});
