@@ -1,3 +1,4 @@
+// Why one file: every check walks the same table of screens with the same set-up helpers below.
 /**
  * Layout and contrast of the pages of the first journey, at a small phone's
  * size and at 200 % text, in the light and the dark appearance: no sideways
@@ -7,7 +8,6 @@
  * for a person to judge.
  */
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page, TestInfo } from '@playwright/test';
 import {
   chooseNewPin,
@@ -19,6 +19,7 @@ import {
   waitForServerKey,
 } from './coupled-device';
 import type { SimControl } from '../../portal-sim/control-client';
+import { expectAccessible } from './accessibility';
 import { expect, test, type AppHandle, type LaunchOptions, type Mode } from './fixtures';
 
 interface Layout {
@@ -355,16 +356,6 @@ async function transitionsDone(page: Page): Promise<void> {
   );
 }
 
-async function axeViolations(page: Page): Promise<{ id: string; targets: string[] }[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations.map((violation) => ({
-    id: violation.id,
-    targets: violation.nodes.map((node) => node.target.join(' ')),
-  }));
-}
-
 /**
  * What a person sees on the screen, in test-results/screenshots/. Only the
  * viewport: a full-page capture makes Chromium drop the font size set above. A
@@ -425,7 +416,7 @@ test.describe('layout at small sizes and large text, contrast in both appearance
         for (const colorScheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme });
           await transitionsDone(page);
-          expect(await axeViolations(page), `${colorScheme} appearance`).toEqual([]);
+          await expectAccessible(page);
         }
         if (screen.screenshot && mode === 'android')
           await saveScreenshots(page, testInfo, `${screen.screenshot}-390-dark`);
