@@ -27,7 +27,7 @@ function textList(value: unknown): string[] | undefined {
 }
 
 export function resourceManifest(json: unknown): ResourceManifest | undefined {
-  if (typeof json !== 'object' || json === null) return undefined;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
   const css = textList((json as { css?: unknown }).css);
   const js = textList((json as { js?: unknown }).js);
   return css && js ? { css, js } : undefined;
