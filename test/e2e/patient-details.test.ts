@@ -3,6 +3,7 @@ import type * as Navigation from '../../src/shell/navigation';
 import { expectAccessible } from './accessibility';
 import { APP_MODULES } from './app-modules';
 import { openWithPin, presetCoupledDevice } from './coupled-device';
+import { expectNoSidewaysScroll } from './record-helpers';
 import { expect, test, type Mode } from './fixtures';
 import { SIM_URL } from './hosts';
 
@@ -62,6 +63,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
         'true',
       );
       await expectAccessible(page);
+      await expectNoSidewaysScroll(page);
       await personal.getByText('Patiëntnummer').click();
       await expect(personal.locator('.details-rows')).toBeHidden();
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { TERMS_ACCEPTED, openWithPin, presetCoupledDevice } from './coupled-device';
 import { expect, test, type Mode } from './fixtures';
+import { expectNoSidewaysScroll } from './record-helpers';
 
 const MANIFEST = '/wps/VragenlijstOverzichtPortlet/mobiele_app/resources.json';
 const FEEDS = ['/wps/medify-intake-service-rest/rest/v1/vragenlijst', '/wps/MCSVragenlijst/Vragenlijst'];
@@ -42,6 +43,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     await expect(rows.first()).toContainText('Intake orthopedie');
     await expect(rows.nth(1)).toContainText('Leefstijlvragenlijst');
     await expectAccessible(page);
+    await expectNoSidewaysScroll(page);
 
     await page.locator('#vragenlijstPage .page-header-icon').click();
     await showQuestionnaires(page);

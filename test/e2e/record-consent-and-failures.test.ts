@@ -5,6 +5,7 @@ import {
   DOSSIER,
   RECORD_PAGE,
   confirmConsent,
+  expectNoSidewaysScroll,
   launchAtConsent,
   launchInRecord,
   openRecordRow,
@@ -26,6 +27,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       await expect(page.locator('#dossierInzienConfirmPage')).toContainText('Let op: het kan zijn');
       await expect(page.locator('#pancakeButton')).toBeVisible();
       await expectAccessible(page);
+      await expectNoSidewaysScroll(page);
       await page.getByRole('button', { name: 'Annuleer' }).click();
       await expect(page.locator('#homePage')).toBeVisible();
       await page.locator('#homePage .tile.mijn-dossier').click();

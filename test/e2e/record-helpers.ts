@@ -67,3 +67,15 @@ export async function openRecordRow(
 export async function dataQueries(sim: SimControl, path: string): Promise<string[]> {
   return (await sim.requests()).filter((entry) => entry.path === path).map((entry) => entry.query);
 }
+
+/** At 320 px the page shown does not scroll sideways. */
+export async function expectNoSidewaysScroll(page: Page): Promise<void> {
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: 320, height: viewport?.height ?? 740 });
+  const widths = await page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    return { scroll: root.scrollWidth, client: root.clientWidth };
+  });
+  expect(widths.scroll).toBeLessThanOrEqual(widths.client);
+  if (viewport) await page.setViewportSize(viewport);
+}

@@ -1,6 +1,14 @@
 import { expectAccessible } from './accessibility';
 import { expect, test, type Mode } from './fixtures';
-import { REST, RECORD_PAGE, dataQueries, launchInRecord, openRecordRow, showPage } from './record-helpers';
+import {
+  REST,
+  RECORD_PAGE,
+  dataQueries,
+  expectNoSidewaysScroll,
+  launchInRecord,
+  openRecordRow,
+  showPage,
+} from './record-helpers';
 
 /** [shortcut page, row class, title, a text of the patient's data that the portal's module shows]. */
 const RECORD_ROWS: [string, string, string, string][] = [
@@ -178,6 +186,12 @@ test('a second opening sends fresh envelopes built from the same plain paths', a
     await openRecordRow(page, 'mijnDossierGezondheidPage', 'medicatie', 'Medicijngebruik');
     await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Paracetamol');
   }
+  // The portal's own markup stays as it sent it: classes, data attributes, the table.
+  await expect(
+    page.locator(
+      `${RECORD_PAGE} .dossier-container.overzicht table.dossier-table[data-weergave="lijst"] caption`,
+    ),
+  ).toHaveText('Medicijngebruik');
   const queries = await dataQueries(sim, `${REST}/dossier`);
   expect(queries.map((query) => query.split('&aesData=')[0])).toEqual([
     'onderdeel=medicatie-actueel',
@@ -204,6 +218,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       await openRecordRow(page, shortcutPage, row, title);
       await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText(text);
       await expectAccessible(page);
+      await expectNoSidewaysScroll(page);
     }
     await showPage(page, 'mijnDossierGezondheidPage');
     await expectAccessible(page);
