@@ -1,5 +1,5 @@
 import { showAlert } from '../core/alert';
-import { all, byId, hide } from '../core/dom';
+import { all, byId, hide, show } from '../core/dom';
 import { log } from '../core/logging';
 import { setMarkup } from '../core/markup';
 import { settings } from '../core/settings';
@@ -69,7 +69,11 @@ function showLoadingError(): void {
   container.replaceChildren(message);
 }
 
-/** The header, the module container, the notice and the page's classes as for a new page. */
+/**
+ * The header, the module container, the notice and the page's classes as for
+ * a new page. The content area comes back and the error view goes, so that a
+ * failure of the page before does not stand over this one.
+ */
 function resetRecordPage(title: string, icon: string): void {
   const page = byId(RECORD_PAGE);
   if (!page) return;
@@ -90,6 +94,8 @@ function resetRecordPage(title: string, icon: string): void {
     for (const message of all('.message', notice)) message.textContent = '';
   }
   page.className = 'page protected';
+  show(...all('.page-content', page));
+  hide(...all('.page-error', page));
 }
 
 /** Never settles: what a result turns into once the patient has opened another page. */

@@ -152,6 +152,16 @@ test('the implants notice shows only after the data arrived; a failed init shows
   await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
   await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Ontslagbrief');
   await expect(notice).toBeHidden();
+
+  // A failure stays with its page: the next one, here one without an init operation, shows its content.
+  await sim.override({ path: `${REST}/dossier`, status: 500, times: 1 });
+  await openRecordRow(page, 'mijnDossierGezondheidPage', 'vaccinatie', 'Vaccinaties');
+  await expect(errorView).toBeVisible();
+  await openRecordRow(page, 'mijnDossierBehandelingPage', 'wilsverklaring', 'Wilsverklaring');
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText(
+    'Een wilsverklaring legt u vast',
+  );
+  await expect(errorView).toBeHidden();
 });
 
 test('laboratory: the sample list after success; a patient without results gets the no-results line', async ({
