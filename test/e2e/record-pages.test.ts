@@ -234,3 +234,20 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     await expectAccessible(page);
   });
 }
+
+test('the late result of a page the patient has left does not touch the next one', async ({
+  sim,
+  launch,
+}) => {
+  const { page } = await launchInRecord(sim, launch);
+  await sim.override({ path: `${REST}/brieven`, delayMs: 1500, times: 1 });
+  await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
+  await openRecordRow(page, 'mijnDossierPage', 'metingen', 'Metingen');
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('128/82 mmHg');
+  // The letters' module gets its data 1500 ms after it asked, with its fragment gone: it fails, unseen.
+  await expect.poll(async () => (await dataQueries(sim, `${REST}/brieven`)).length).toBe(1);
+  await page.waitForTimeout(2000);
+  await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeHidden();
+  await expect(page.locator(`${RECORD_PAGE} .page-content`)).toBeVisible();
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('128/82 mmHg');
+});
