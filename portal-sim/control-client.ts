@@ -49,6 +49,10 @@ export function simControl(baseUrl: string) {
      * registration link (full link or inner register path), else the newest link
      * opened on the DigiD page (or the one for `clientToken`).
      */
+    /** The data of a record service (its plain path as the preferences give it), or of the patient details. */
+    setRecordData: (path: string, value: unknown) => post('/record-data', { path, value }),
+    /** Answers the record fragment of this file name with the portal's login page; null ends it. */
+    answerFragmentAsPage: (name: string | null) => post('/fragment-as-page', { name }),
     confirmRegistration: (choice: { link?: string; clientToken?: string } = {}) =>
       post('/confirm-registration', choice),
   };

@@ -9,6 +9,8 @@ import { registerContentPages } from './content-pages';
 import { registerPortalServices } from './portal-services';
 import { registerRegistration } from './registration';
 import { registerRequestHooks } from './request-hooks';
+import { registerRecordServices } from './services/record';
+import { registerRecordTestControl } from './services/record-control';
 import { createRsaKeys } from './rsa-field';
 import { createSimState } from './sim-state';
 import { registerTestControl } from './test-control';
@@ -43,7 +45,11 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   registerAuthentication(app, state);
   registerRegistration(app, state);
   registerPortalServices(app, state);
-  if (options.testControl) registerTestControl(app, state);
+  registerRecordServices(app, state);
+  if (options.testControl) {
+    registerTestControl(app, state);
+    registerRecordTestControl(app, state);
+  }
 
   await app.listen({ port: options.port, host });
   const { port } = app.server.address() as AddressInfo;

@@ -4,6 +4,14 @@
  */
 import type { NonceBook } from './envelope';
 import type { RsaKeys } from './rsa-field';
+import { recordFixtures } from './services/record-data';
+
+/** The patient's record data by plain service path, and the test control's record switches. */
+export interface RecordState {
+  data: Map<string, unknown>;
+  /** The name of a fragment that is answered with the portal's login page, a whole page. */
+  fragmentAsPage: string | null;
+}
 
 export interface Device {
   clientName: string;
@@ -73,6 +81,7 @@ export interface SimState {
   roles: string[] | null;
   legacyAuth: boolean;
   probeAnswer: ProbeAnswer;
+  record: RecordState;
 }
 
 export const DEFAULT_ROLES = ['portaal-dossierinzage'];
@@ -94,6 +103,7 @@ export function createSimState(keys: RsaKeys): SimState {
     roles: [...DEFAULT_ROLES],
     legacyAuth: false,
     probeAnswer: null,
+    record: { data: recordFixtures(), fragmentAsPage: null },
   };
 }
 

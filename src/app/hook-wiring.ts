@@ -3,6 +3,8 @@ import {
   onNotificationsPageShown,
   resetNotificationsPage,
 } from '../messages/notifications-page';
+import { forgetUserInfo, onPatientDetailsEntryShown } from '../record/patient-details';
+import { onQuestionnairePageShown } from '../record/questionnaires';
 import { communicatorReady } from '../secure/init-communicator';
 import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
@@ -19,7 +21,10 @@ export function wireHooks(): void {
   communicatorReady.add(communicatorInitialized);
   // Data loads of the pages, when navigation shows them.
   pageShown.add(onNotificationsPageShown);
+  pageShown.add(onPatientDetailsEntryShown);
+  pageShown.add(onQuestionnairePageShown);
   // The restart: every data page forgets what it loaded.
   keepPristineNotificationsPage();
   restarting.add(resetNotificationsPage);
+  restarting.add(forgetUserInfo);
 }

@@ -10,8 +10,17 @@ import { describe, expect, it } from 'vitest';
  */
 
 // Named by the code but not part of the page: the frame that the frame page
-// creates itself, and the version element of the outside terms document.
-const NOT_IN_THE_PAGE = new Set(['#appIframe', '#versie']);
+// creates itself, the version element of the outside terms document, and the
+// classes of the record fragments that the portal sends.
+const NOT_IN_THE_PAGE = new Set([
+  '#appIframe',
+  '#versie',
+  '.dossier-container',
+  '.accordion-group',
+  '.zib-wrapper',
+  '.labuitslagen-mobile',
+  '.afnames-container',
+]);
 
 const page = new DOMParser().parseFromString(readFileSync('public/index.html', 'utf8'), 'text/html');
 

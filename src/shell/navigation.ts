@@ -64,7 +64,8 @@ export function navigate(pageId: PageId): void {
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
   window.scrollTo(0, 0);
   closeMenu();
-  hideAll('.module-spinner');
+  // The module runtime's loaders and the appointment loader.
+  hideAll('.ajax-loader, .module-spinner');
   hideAll('.page');
 
   if (currentPage !== undefined) previousPage = currentPage;
@@ -77,7 +78,8 @@ export function navigate(pageId: PageId): void {
   show(byId(shown));
   if (MENU_BUTTON_PAGES.has(shown)) showMenuButton();
   if (shown === 'pincodePage') byId('pincode')?.focus();
-  if (shown === 'mijnDossierPage') show(byId('mijnDossierDetailsPage')?.querySelector('.module-spinner'));
+  // Ready for the next record page.
+  if (shown === 'mijnDossierPage') show(byId('mijnDossierDetailsPage')?.querySelector('.spinner-holder'));
   pageShown.run(shown);
   trackPageId = shown;
 }

@@ -116,7 +116,7 @@ async function pressDigid(app: AppHandle): Promise<void> {
 
 /** Every request of the pipeline has been answered. */
 async function answersIn(page: Page): Promise<void> {
-  await expect(page.locator('.spinner-holder')).toBeHidden();
+  await expect(page.locator('.spinner-holder').first()).toBeHidden();
 }
 
 for (const mode of MODES) {

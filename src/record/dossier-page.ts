@@ -1,0 +1,185 @@
+import { showAlert } from '../core/alert';
+import { all, byId, hide, show } from '../core/dom';
+import { log } from '../core/logging';
+import { setMarkup } from '../core/markup';
+import { settings } from '../core/settings';
+import { navigate } from '../shell/navigation';
+import { request } from '../shell/request-pipeline';
+import { dossierPreference, type DossierPreferenceSet } from './dossier-init';
+import {
+  createCurrentModule,
+  initOperation,
+  moduleRuntime,
+  runInitOperation,
+  type ModuleRuntime,
+} from './module-runtime';
+import { addressOnHost, fixDossierRestUrl, fixServiceUrl, isFragment } from './portal-address';
+import { RECORD_PAGE, hideRecordSpinner, initCustomizations } from './record-adjustments';
+import { scriptsSettled } from './resources';
+
+const NO_PREFERENCE = 'Fout tijdens het ophalen van de dossier pagina';
+const LOADING_FAILED = 'Fout tijdens het laden van de pagina, de gegevens konden niet worden opgehaald.';
+
+/** What the module runtime is handed: the set with secured data addresses. */
+export interface ModuleDescription extends DossierPreferenceSet {
+  restUrl: string[];
+  originalRestUrl: string[];
+  mobileapp: [true];
+}
+
+/** Counts the openings, so that an answer for a page the patient has left is dropped. */
+let opening = 0;
+
+/**
+ * The module description of a set: a deep copy with fresh secured data
+ * addresses and the language file on the services host. The set itself stays
+ * as it is, so the next opening starts again from the plain paths. Undefined
+ * when a path leaves the host or no envelope can be built.
+ */
+export function moduleDescription(set: DossierPreferenceSet): ModuleDescription | undefined {
+  const copy = structuredClone(set);
+  const restUrl = fixDossierRestUrl(set.restUrl);
+  if (!restUrl) return undefined;
+  const description: ModuleDescription = {
+    ...copy,
+    restUrl,
+    originalRestUrl: typeof set.restUrl === 'string' ? [set.restUrl] : [...set.restUrl],
+    mobileapp: [true],
+  };
+  const [languageFile, ...others] = copy.languageFileUrl ?? [];
+  if (languageFile !== undefined) {
+    const address = fixServiceUrl(languageFile, false);
+    if (address === undefined) return undefined;
+    description.languageFileUrl = [address, ...others];
+  }
+  return description;
+}
+
+function moduleContainer(): HTMLElement | undefined {
+  const page = byId(RECORD_PAGE);
+  return page ? all('.module-content', page)[0] : undefined;
+}
+
+function showLoadingError(): void {
+  const container = moduleContainer();
+  if (!container) return;
+  const message = document.createElement('div');
+  message.className = 'inline-message';
+  message.textContent = LOADING_FAILED;
+  container.replaceChildren(message);
+}
+
+/**
+ * The header, the module container, the notice and the page's classes as for
+ * a new page. The content area comes back and the error view goes, so that a
+ * failure of the page before does not stand over this one.
+ */
+function resetRecordPage(title: string, icon: string): void {
+  const page = byId(RECORD_PAGE);
+  if (!page) return;
+  const heading = all('.page-title', page)[0];
+  let titleElement = heading ? all('.contain', heading)[0] : undefined;
+  if (heading && !titleElement) {
+    titleElement = document.createElement('span');
+    titleElement.className = 'contain';
+    heading.replaceChildren(titleElement);
+  }
+  if (titleElement) titleElement.textContent = title;
+  const headerIcon = all('.dossier-page-icon', page)[0];
+  if (headerIcon)
+    headerIcon.className = `vmc-icon vmc-iconic-menu-${icon} header-title-icon dossier-page-icon`;
+  moduleContainer()?.replaceChildren();
+  for (const notice of all('.page-notification', page)) {
+    hide(notice);
+    for (const message of all('.message', notice)) message.textContent = '';
+  }
+  page.className = 'page protected';
+  show(...all('.page-content', page));
+  hide(...all('.page-error', page));
+}
+
+/** Never settles: what a result turns into once the patient has opened another page. */
+const DROPPED = new Promise<never>(() => undefined);
+
+/** The init result, passed on only while its page is still the one opened last. */
+function whileCurrent(result: Promise<unknown>, thisOpening: number): Promise<unknown> {
+  return result.then(
+    (value) => (thisOpening === opening ? value : DROPPED),
+    (reason: unknown) => {
+      if (thisOpening === opening) throw reason;
+      return DROPPED;
+    },
+  );
+}
+
+function startModule(
+  runtime: ModuleRuntime,
+  set: DossierPreferenceSet,
+  html: string,
+  title: string,
+  thisOpening: number,
+): void {
+  const description = moduleDescription(set);
+  const container = moduleContainer();
+  if (!description || !container) {
+    log(`The record page ${set.id} names an address outside the services host`);
+    showLoadingError();
+    return;
+  }
+  const module = createCurrentModule(runtime, RECORD_PAGE, description);
+  setMarkup(container, html);
+  if (description.initMethod === undefined) return;
+  const operation = initOperation(description.initMethod);
+  const result = operation
+    ? runInitOperation(operation, module)
+    : Promise.reject(new Error(`The portal defines no init operation ${description.initMethod}`));
+  if (result) initCustomizations(title, whileCurrent(result, thisOpening));
+  else hideRecordSpinner();
+}
+
+function showFragment(set: DossierPreferenceSet, html: string, title: string, thisOpening: number): void {
+  if (thisOpening !== opening) return;
+  if (!isFragment(html)) {
+    showLoadingError();
+    return;
+  }
+  const runtime = moduleRuntime();
+  if (runtime) {
+    startModule(runtime, set, html, title, thisOpening);
+    return;
+  }
+  // The manifest's scripts may still be on their way; once they are, try once more.
+  void scriptsSettled().then(() => {
+    if (thisOpening !== opening) return;
+    const arrived = moduleRuntime();
+    if (arrived) startModule(arrived, set, html, title, thisOpening);
+    else {
+      log('The module runtime is not there: the dossier scripts did not load');
+      showLoadingError();
+    }
+  });
+}
+
+/** Opens the record page for one record view, filled by the portal's module. */
+export function initDossierPage(title: string, icon: string, portletId: string): void {
+  resetRecordPage(title, icon);
+  const thisOpening = ++opening;
+  const set = dossierPreference(portletId);
+  const fragment = set ? addressOnHost(settings.servicesHostname, set.url) : undefined;
+  if (!set) {
+    showAlert(NO_PREFERENCE);
+  } else if (fragment === undefined) {
+    log(`The record page ${portletId} names a fragment outside the services host`);
+    showLoadingError();
+  } else {
+    request({
+      url: fragment,
+      dataType: 'text',
+      success: (html) => showFragment(set, String(html), title, thisOpening),
+      error: () => {
+        if (thisOpening === opening) showLoadingError();
+      },
+    });
+  }
+  navigate(RECORD_PAGE);
+}

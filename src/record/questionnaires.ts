@@ -1,0 +1,80 @@
+import { isActivated } from '../core/activation-state';
+import { all, byId, hide, show } from '../core/dom';
+import { log } from '../core/logging';
+import { createCurrentModule, initOperation, moduleRuntime, runInitOperation } from './module-runtime';
+import { retrieveResources, scriptsSettled } from './resources';
+
+const MANIFEST_PATH = '/wps/VragenlijstOverzichtPortlet/mobiele_app/resources.json';
+const MANIFEST_FAILED = 'Er ging iets fout tijdens het ophalen van de vragenlijst bestanden.';
+const PAGE = 'vragenlijstPage';
+/** The two questionnaire systems, as "source|path" on the services host. */
+const JSON_FEEDS =
+  'medify|/wps/medify-intake-service-rest/rest/v1/vragenlijst,easyCare|/wps/MCSVragenlijst/Vragenlijst';
+/** Without this delay after start iOS reports that the questionnaire files failed to load. */
+const PRELOAD_DELAY_MS = 500;
+
+let vragenlijstResourcesInitialized = false;
+let vragenlijstInitialized = false;
+let vragenlijstModule: unknown;
+
+export function retrieveVragenlijstResources(): Promise<boolean> {
+  return retrieveResources(MANIFEST_PATH, MANIFEST_FAILED);
+}
+
+/** Attaches the questionnaire files unless that has been done. */
+export async function initVragenlijsten(): Promise<void> {
+  if (vragenlijstResourcesInitialized) return;
+  if (await retrieveVragenlijstResources()) vragenlijstResourcesInitialized = true;
+}
+
+/** Start-up: the preload, on a coupled device only. */
+export function scheduleQuestionnairePreload(): void {
+  setTimeout(() => {
+    if (isActivated()) void initVragenlijsten();
+  }, PRELOAD_DELAY_MS);
+}
+
+function questionnairePage(): HTMLElement | null {
+  return byId(PAGE);
+}
+
+function showRuntimeMissing(): void {
+  const page = questionnairePage();
+  if (!page) return;
+  hide(...all('.spinner-holder', page));
+  show(...all('.runtime-missing', page));
+}
+
+/** Creates the page's module the first time; every showing starts it again. */
+export function refreshVragenlijsten(): void {
+  const page = questionnairePage();
+  const runtime = moduleRuntime();
+  if (!vragenlijstInitialized) {
+    if (!runtime || !page) {
+      showRuntimeMissing();
+      return;
+    }
+    vragenlijstModule = createCurrentModule(runtime, PAGE, { jsonFeeds: [JSON_FEEDS], mobileapp: [true] });
+    vragenlijstInitialized = true;
+    hide(...all('.spinner-holder', page));
+  }
+  hide(...all('.runtime-missing', page ?? document));
+  const operation = initOperation('initVragenlijstModule');
+  if (!operation) {
+    log('The questionnaire scripts define no initVragenlijstModule');
+    showRuntimeMissing();
+    return;
+  }
+  // Its result is the module's own business; a failure shows in the module's page.
+  void runInitOperation(operation, vragenlijstModule)?.catch((error: unknown) =>
+    log('The questionnaire module failed: ', error),
+  );
+}
+
+/** Navigation showed a page: the questionnaire page refreshes at every showing. */
+export function onQuestionnairePageShown(pageId: string): void {
+  if (pageId !== PAGE) return;
+  if (moduleRuntime() || vragenlijstInitialized) refreshVragenlijsten();
+  // The files may still be arriving (the preload runs 500 ms after start).
+  else void scriptsSettled().then(refreshVragenlijsten);
+}

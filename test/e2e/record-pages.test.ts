@@ -1,0 +1,253 @@
+import { expectAccessible } from './accessibility';
+import { expect, test, type Mode } from './fixtures';
+import {
+  REST,
+  RECORD_PAGE,
+  dataQueries,
+  expectNoSidewaysScroll,
+  launchInRecord,
+  openRecordRow,
+  showPage,
+} from './record-helpers';
+
+/** [shortcut page, row class, title, a text of the patient's data that the portal's module shows]. */
+const RECORD_ROWS: [string, string, string, string][] = [
+  ['mijnDossierPage', 'brieven', 'Brieven', 'Ontslagbrief orthopedie'],
+  ['mijnDossierPage', 'metingen', 'Metingen', '128/82 mmHg'],
+  ['mijnDossierUitslagenPage', 'laboratorium', 'Laboratorium', 'Hemoglobine'],
+  ['mijnDossierUitslagenPage', 'bacteriologie', 'Microbiologie', 'Urinekweek: geen groei'],
+  ['mijnDossierUitslagenPage', 'pathologie', 'Pathologie', 'Huidbiopt: goedaardig'],
+  ['mijnDossierUitslagenPage', 'radiologie', 'Radiologie', 'Röntgenfoto linkerknie'],
+  ['mijnDossierBehandelingPage', 'behandelaanwijzing', 'Behandelaanwijzing', 'Wel reanimeren'],
+  ['mijnDossierBehandelingPage', 'wilsverklaring', 'Wilsverklaring', 'Een wilsverklaring legt u vast'],
+  ['mijnDossierGezondheidPage', 'implantaten', 'Implantaten', 'Knieprothese links'],
+  ['mijnDossierGezondheidPage', 'voedingsadvies', 'Voedingsadvies', 'Zoutbeperkt dieet'],
+  ['mijnDossierGezondheidPage', 'medicatie', 'Medicijngebruik', 'Diclofenac 50 mg (gestopt)'],
+  ['mijnDossierGezondheidPage', 'vaccinatie', 'Vaccinaties', 'Griepvaccinatie'],
+  ['mijnDossierAllergieWaarschuwingenPage', 'allergie', 'Allergieën', 'Penicilline'],
+  ['mijnDossierAllergieWaarschuwingenPage', 'waarschuwingen', 'Waarschuwingen', 'penicilline-allergie'],
+  ['mijnDossierKlachtenDiagnosesPage', 'klachten-actueel', 'Klachten (actueel)', 'Artrose linkerknie'],
+  [
+    'mijnDossierKlachtenDiagnosesPage',
+    'klachten-historisch',
+    'Klachten (historisch)',
+    'Enkelfractuur rechts',
+  ],
+  ['mijnDossierLeefstijlPage', 'tabaksgebruik', 'Tabaksgebruik', 'Gestopt'],
+  ['mijnDossierLeefstijlPage', 'alcoholgebruik', 'Alcoholgebruik', 'Af en toe'],
+  ['mijnDossierLeefstijlPage', 'drugsgebruik', 'Drugsgebruik', 'Geen'],
+  ['mijnAfsprakenTopPage', 'geplande-opnames', 'Geplande opnames', 'Opname orthopedie'],
+  ['mijnAfsprakenTopPage', 'contactmomenten', 'Afspraken in het verleden', 'Polikliniek orthopedie'],
+  ['mijnAfsprakenTopPage', 'geplande-verrichtingen', 'Verrichtingen', 'Plaatsing knieprothese'],
+  ['mijnGegevensTopPage', 'contactpersoon', 'Contactpersonen', 'P. de Vries, 06 8765 4321'],
+  ['mijnGegevensTopPage', 'woonsituatie', 'Woonsituatie', 'Eengezinswoning, met partner'],
+];
+
+/** [shortcut page, row class, the page it leads to, that page's header]. */
+const SHORTCUT_ROWS: [string, string, string, string][] = [
+  ['mijnDossierPage', 'uitslagen', 'mijnDossierUitslagenPage', 'Uitslagen'],
+  ['mijnDossierPage', 'gezondheid', 'mijnDossierGezondheidPage', 'Gezondheid'],
+  ['mijnDossierPage', 'behandeling', 'mijnDossierBehandelingPage', 'Behandelafspraken'],
+  [
+    'mijnDossierGezondheidPage',
+    'klachten-diagnoses',
+    'mijnDossierKlachtenDiagnosesPage',
+    'Klachten en diagnoses',
+  ],
+  [
+    'mijnDossierGezondheidPage',
+    'allergie-waarschuwingen',
+    'mijnDossierAllergieWaarschuwingenPage',
+    'Allergieën en waarschuwingen',
+  ],
+  ['mijnDossierGezondheidPage', 'leefstijl', 'mijnDossierLeefstijlPage', 'Alcohol-, tabak-, en drugsgebruik'],
+];
+
+test("every record row opens its page with its title, filled by the portal with the patient's data", async ({
+  sim,
+  launch,
+}) => {
+  test.setTimeout(60_000);
+  const app = await launchInRecord(sim, launch);
+  const { page } = app;
+  for (const [shortcutPage, row, title, text] of RECORD_ROWS) {
+    await openRecordRow(page, shortcutPage, row, title);
+    await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText(text);
+    await expect(page.locator(`${RECORD_PAGE} .page-content`)).toBeVisible();
+    await expect(page.locator(`${RECORD_PAGE} .spinner-holder`)).toBeHidden();
+  }
+  for (const [shortcutPage, row, target, header] of SHORTCUT_ROWS) {
+    await showPage(page, shortcutPage);
+    await page.locator(`#${shortcutPage} .dossier-shortcut.${row}`).click();
+    await expect(page.locator(`#${target}`)).toBeVisible();
+    await expect(page.locator(`#${target} h1`)).toHaveText(header);
+  }
+  expect(app.alerts).toEqual([]);
+});
+
+test('measurements get their row labels; the desktop table layout goes', async ({ sim, launch }) => {
+  const { page } = await launchInRecord(sim, launch);
+  await page.locator('#mijnDossierPage .dossier-shortcut.metingen').click();
+  const firstRow = page.locator(`${RECORD_PAGE} .accordion-group .content tbody tr`).first();
+  await expect(firstRow.locator('td').first()).toHaveText('Datum:02-12-2026');
+  await expect(firstRow.locator('td .row-title')).toHaveText(['Datum:', 'Waarde:']);
+  await expect(page.locator('body')).not.toHaveClass(/nonresponsive/);
+});
+
+test('building-block classes: off while a block loads, on once its data are there, off for other pages', async ({
+  sim,
+  launch,
+}) => {
+  const { page } = await launchInRecord(sim, launch);
+  const recordPage = page.locator(RECORD_PAGE);
+  const content = page.locator(`${RECORD_PAGE} .page-content`);
+  await openRecordRow(page, 'mijnDossierGezondheidPage', 'voedingsadvies', 'Voedingsadvies');
+  await expect(recordPage).toHaveClass(/bouwblokken/);
+  await expect(recordPage).toHaveClass(/component-container/);
+  await expect(content).toHaveClass(/component-control/);
+  await expect(page.locator(`${RECORD_PAGE} .zib-wrapper.messages`)).toBeHidden();
+
+  await sim.override({ path: `${REST}/bouwblokken/woonsituatie`, delayMs: 1500, times: 1 });
+  await openRecordRow(page, 'mijnGegevensTopPage', 'woonsituatie', 'Woonsituatie');
+  await expect(recordPage).toHaveClass('page protected');
+  await expect(content).not.toHaveClass(/component-control/);
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Eengezinswoning');
+  await expect(recordPage).toHaveClass(/bouwblokken/);
+
+  await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Ontslagbrief');
+  await expect(recordPage).not.toHaveClass(/bouwblokken/);
+  await expect(content).not.toHaveClass(/component-control/);
+
+  // A block without data shows its message and not its fields.
+  await sim.setRecordData(`${REST}/bouwblokken/drugsgebruik`, []);
+  await openRecordRow(page, 'mijnDossierLeefstijlPage', 'drugsgebruik', 'Drugsgebruik');
+  await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeVisible();
+  await expect(recordPage).not.toHaveClass(/bouwblokken/);
+});
+
+test('the implants notice shows only after the data arrived; a failed init shows the error view', async ({
+  sim,
+  launch,
+}) => {
+  const { page } = await launchInRecord(sim, launch);
+  const notice = page.locator(`${RECORD_PAGE} .page-notification`);
+  const errorView = page.locator(`${RECORD_PAGE} .page-error`);
+  await sim.override({ path: `${REST}/dossier`, status: 500, times: 1 });
+  await openRecordRow(page, 'mijnDossierGezondheidPage', 'implantaten', 'Implantaten');
+  await expect(errorView).toBeVisible();
+  await expect(errorView).toContainText('Er is een onverwachte fout opgetreden.');
+  await expect(page.locator(`${RECORD_PAGE} .page-content`)).toBeHidden();
+  await expect(notice).toBeHidden();
+  await expect(page.locator(`${RECORD_PAGE} .spinner-holder`)).toBeHidden();
+
+  await openRecordRow(page, 'mijnDossierGezondheidPage', 'implantaten', 'Implantaten');
+  await expect(notice).toHaveText(
+    'Implantaten van vóór 2020 zijn alleen online in te zien in het MijnVelmora portaal.',
+  );
+  await expect(errorView).toBeHidden();
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Knieprothese links');
+
+  // The next page starts without the notice.
+  await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Ontslagbrief');
+  await expect(notice).toBeHidden();
+
+  // A failure stays with its page: the next one, here one without an init operation, shows its content.
+  await sim.override({ path: `${REST}/dossier`, status: 500, times: 1 });
+  await openRecordRow(page, 'mijnDossierGezondheidPage', 'vaccinatie', 'Vaccinaties');
+  await expect(errorView).toBeVisible();
+  await openRecordRow(page, 'mijnDossierBehandelingPage', 'wilsverklaring', 'Wilsverklaring');
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText(
+    'Een wilsverklaring legt u vast',
+  );
+  await expect(errorView).toBeHidden();
+});
+
+test('laboratory: the sample list after success; a patient without results gets the no-results line', async ({
+  sim,
+  launch,
+}) => {
+  const { page } = await launchInRecord(sim, launch);
+  const lab = page.locator(`${RECORD_PAGE} .labuitslagen-mobile`);
+  await openRecordRow(page, 'mijnDossierUitslagenPage', 'laboratorium', 'Laboratorium');
+  await expect(lab.locator('.afnames-container')).toBeVisible();
+  await expect(lab).not.toHaveClass(/hidden/);
+
+  await sim.setRecordData(`${REST}/labuitslagen`, []);
+  await openRecordRow(page, 'mijnDossierUitslagenPage', 'laboratorium', 'Laboratorium');
+  await expect(lab.locator('.inform-message-app')).toHaveText('Geen labuitslagen gevonden.');
+  await expect(lab).not.toHaveClass(/hidden/);
+  await expect(lab.locator('.afnames-container')).toBeHidden();
+  // The failure hides the content area, so what the patient sees is the error view.
+  await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeVisible();
+
+  // A failure without a message of its own adds no such line.
+  await sim.setRecordData(`${REST}/labuitslagen`, [{ datum: '01-12-2026', bepalingen: [] }]);
+  await sim.override({ path: `${REST}/labuitslagen`, status: 500, times: 1 });
+  await openRecordRow(page, 'mijnDossierUitslagenPage', 'laboratorium', 'Laboratorium');
+  await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeVisible();
+  await expect(lab.locator('.inform-message-app')).toHaveCount(0);
+});
+
+test('a second opening sends fresh envelopes built from the same plain paths', async ({ sim, launch }) => {
+  const { page } = await launchInRecord(sim, launch);
+  for (let opening = 0; opening < 2; opening += 1) {
+    await openRecordRow(page, 'mijnDossierGezondheidPage', 'medicatie', 'Medicijngebruik');
+    await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Paracetamol');
+  }
+  // The portal's own markup stays as it sent it: classes, data attributes, the table.
+  await expect(
+    page.locator(
+      `${RECORD_PAGE} .dossier-container.overzicht table.dossier-table[data-weergave="lijst"] caption`,
+    ),
+  ).toHaveText('Medicijngebruik');
+  const queries = await dataQueries(sim, `${REST}/dossier`);
+  expect(queries.map((query) => query.split('&aesData=')[0])).toEqual([
+    'onderdeel=medicatie-actueel',
+    'onderdeel=medicatie-gestopt',
+    'onderdeel=medicatie-actueel',
+    'onderdeel=medicatie-gestopt',
+  ]);
+  const ivs = queries.map((query) => /&iv=([^&]+)&/.exec(query)?.[1]);
+  expect(new Set(ivs).size).toBe(4);
+  // Every address was accepted, so none carried an envelope twice.
+  expect((await sim.requests()).filter((entry) => entry.rejection)).toEqual([]);
+});
+
+for (const mode of ['browser', 'android'] as Mode[]) {
+  test(`${mode}: the record pages are accessible with their data loaded`, async ({ sim, launch }) => {
+    const { page } = await launchInRecord(sim, launch, { mode });
+    await expectAccessible(page);
+    for (const [shortcutPage, row, title, text] of [
+      RECORD_ROWS[1],
+      RECORD_ROWS[2],
+      RECORD_ROWS[0],
+      RECORD_ROWS[22],
+    ] as [string, string, string, string][]) {
+      await openRecordRow(page, shortcutPage, row, title);
+      await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText(text);
+      await expectAccessible(page);
+      await expectNoSidewaysScroll(page);
+    }
+    await showPage(page, 'mijnDossierGezondheidPage');
+    await expectAccessible(page);
+  });
+}
+
+test('the late result of a page the patient has left does not touch the next one', async ({
+  sim,
+  launch,
+}) => {
+  const { page } = await launchInRecord(sim, launch);
+  await sim.override({ path: `${REST}/brieven`, delayMs: 1500, times: 1 });
+  await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
+  await openRecordRow(page, 'mijnDossierPage', 'metingen', 'Metingen');
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('128/82 mmHg');
+  // The letters' module gets its data 1500 ms after it asked, with its fragment gone: it fails, unseen.
+  await expect.poll(async () => (await dataQueries(sim, `${REST}/brieven`)).length).toBe(1);
+  await page.waitForTimeout(2000);
+  await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeHidden();
+  await expect(page.locator(`${RECORD_PAGE} .page-content`)).toBeVisible();
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('128/82 mmHg');
+});
