@@ -67,6 +67,10 @@ export interface SimState {
   roles: string[] | null;
   legacyAuth: boolean;
   probeAnswer: ProbeAnswer;
+  /** Whether the portal accepts a new device name. */
+  renameAccepted: boolean;
+  /** The version that the App Store lookup names; null gives an empty result list. */
+  appStoreVersion: string | null;
 }
 
 export const DEFAULT_ROLES = ['portaal-dossierinzage'];
@@ -87,6 +91,8 @@ export function createSimState(keys: RsaKeys): SimState {
     roles: [...DEFAULT_ROLES],
     legacyAuth: false,
     probeAnswer: null,
+    renameAccepted: true,
+    appStoreVersion: '2.4.0',
   };
 }
 

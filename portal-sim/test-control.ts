@@ -133,6 +133,21 @@ export function registerTestControl(app: FastifyInstance, state: SimState): void
     return ok(reply);
   });
 
+  post('/governance', (body, reply) => {
+    const { renameAccepted, appStoreVersion } = body;
+    const textOrNull = (v: unknown): v is string | null | undefined =>
+      v === undefined || v === null || isText(v);
+    if (!optional(isFlag)(renameAccepted) || !textOrNull(appStoreVersion)) {
+      return badRequest(
+        reply,
+        'governance takes an optional renameAccepted flag and appStoreVersion text or null',
+      );
+    }
+    if (renameAccepted !== undefined) state.renameAccepted = renameAccepted;
+    if (appStoreVersion !== undefined) state.appStoreVersion = appStoreVersion;
+    return ok(reply);
+  });
+
   post('/confirm-registration', (body, reply) => {
     const { link, clientToken } = body;
     if (!optional(isText)(link) || !optional(isText)(clientToken)) {
