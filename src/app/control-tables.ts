@@ -1,4 +1,5 @@
 import { onTap } from '../core/dom';
+import { settingsClicked } from '../governance/technical-setting';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
 import {
   cancelActivation,
@@ -60,6 +61,12 @@ const PAGE_BUTTONS: readonly Binding[] = [
   ['#pincodeVergeten', () => startActivation()],
   ['#openRegistrationBrowserWindowButton', () => openRegistrationBrowserWindow()],
   ['#activationDoneButton', () => finishActivation()],
+  ['#instellingenPage .page-header', () => settingsClicked()],
+  ['#instellingenPage .portal-button', () => openUrl('/inloggen', true)],
+  ['#deviceNameButton', () => navigate('deviceNamePage')],
+  ['#instellingenPage .user-conditions-button', () => openUrl('/gebruikersvoorwaarden/')],
+  ['#instellingenPage .back-home-button', () => navigate('homePage')],
+  ['#deviceNamePage .device-name-back-button', () => navigate('instellingenPage')],
 ];
 
 /** After the page-wide close of the menu, in the same order. */

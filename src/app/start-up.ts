@@ -10,6 +10,12 @@ import { all, byId, onTap } from '../core/dom';
 import { errorText } from '../core/error-text';
 import { localStore } from '../core/local-store';
 import { bindLogPage } from '../core/logging';
+import {
+  bindDeviceNameFocus,
+  bindKeyboardWillHide,
+  fillDeviceNameField,
+  saveDeviceName,
+} from '../governance/device-name';
 import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
 import { flags, platform, web } from '../platform/platform';
 import { initCommunicator } from '../secure/init-communicator';
@@ -120,8 +126,12 @@ function init(): void {
     hideImagesThatFailToLoad();
     initCommunicator();
     applyPlatformSpecifics();
+    bindDeviceNameFocus();
     showDefaultPage();
+    fillDeviceNameField();
+    onTap('#updateDeviceNameButton', () => saveDeviceName());
     platform.lifecycle.on('backbutton', onBackKeyDown);
+    bindKeyboardWillHide();
   } catch (error) {
     showAlert(`Fout tijdens het opstarten van de app: ${errorText(error)}`);
   }
