@@ -1,4 +1,5 @@
 import { onTap } from '../core/dom';
+import { openStoreLink, postponeUpdate } from '../governance/app-update';
 import { settingsClicked } from '../governance/technical-setting';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
 import {
@@ -67,6 +68,8 @@ const PAGE_BUTTONS: readonly Binding[] = [
   ['#instellingenPage .user-conditions-button', () => openUrl('/gebruikersvoorwaarden/')],
   ['#instellingenPage .back-home-button', () => navigate('homePage')],
   ['#deviceNamePage .device-name-back-button', () => navigate('instellingenPage')],
+  ['#appUpdatePage .btn-appupdate', () => openStoreLink()],
+  ['#appUpdatePage .btn-cancel-appupdate', () => postponeUpdate()],
 ];
 
 /** After the page-wide close of the menu, in the same order. */

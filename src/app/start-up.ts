@@ -9,6 +9,7 @@ import {
 import { all, byId, onTap } from '../core/dom';
 import { errorText } from '../core/error-text';
 import { localStore } from '../core/local-store';
+import { settings } from '../core/settings';
 import { bindLogPage } from '../core/logging';
 import {
   bindDeviceNameFocus,
@@ -16,6 +17,8 @@ import {
   fillDeviceNameField,
   saveDeviceName,
 } from '../governance/device-name';
+import { checkAppStatus } from '../governance/app-status';
+import { appUpdateCheckAndroid, appUpdateCheckiOS } from '../governance/app-update';
 import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
 import { flags, platform, web } from '../platform/platform';
 import { initCommunicator } from '../secure/init-communicator';
@@ -66,8 +69,10 @@ function applyPlatformSpecifics(): void {
     document.body.classList.add('ios');
     const statusBar = byId('iOSStatusBar');
     if (statusBar) statusBar.hidden = false;
+    appUpdateCheckiOS(settings.iosAppStoreId);
   } else {
     bindKeyboardRoom();
+    appUpdateCheckAndroid();
   }
 }
 
@@ -137,4 +142,5 @@ function init(): void {
   }
 
   fillAppInformation();
+  checkAppStatus();
 }
