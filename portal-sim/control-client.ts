@@ -46,6 +46,9 @@ export function simControl(baseUrl: string) {
     /** Whether a new device name is accepted; the version the App Store lookup names (null: none). */
     setGovernance: (switches: { renameAccepted?: boolean; appStoreVersion?: string | null }) =>
       post('/governance', switches),
+    /** The extension catalogue, anonymous and personal; addresses beginning with "/" are on the simulator. */
+    setExtensions: (catalogue: { anonymous?: object[]; personal?: object[] }) =>
+      post('/extensions', catalogue),
     /**
      * Confirms a registration without pressing the DigiD page's button: the given
      * registration link (full link or inner register path), else the newest link

@@ -10,6 +10,7 @@ import { registerPortalServices } from './portal-services';
 import { registerRegistration } from './registration';
 import { registerRequestHooks } from './request-hooks';
 import { createRsaKeys } from './rsa-field';
+import { registerExtensionServices } from './services/extensions';
 import { registerGovernanceServices } from './services/governance';
 import { createSimState } from './sim-state';
 import { registerTestControl } from './test-control';
@@ -45,6 +46,7 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   registerRegistration(app, state);
   registerPortalServices(app, state);
   registerGovernanceServices(app, state);
+  registerExtensionServices(app, state);
   if (options.testControl) registerTestControl(app, state);
 
   await app.listen({ port: options.port, host });

@@ -4,6 +4,7 @@
  */
 import type { NonceBook } from './envelope';
 import type { RsaKeys } from './rsa-field';
+import { DEMO_CATALOGUE, type Catalogue } from './services/extensions';
 
 export interface Device {
   clientName: string;
@@ -71,6 +72,7 @@ export interface SimState {
   renameAccepted: boolean;
   /** The version that the App Store lookup names; null gives an empty result list. */
   appStoreVersion: string | null;
+  catalogue: Catalogue;
 }
 
 export const DEFAULT_ROLES = ['portaal-dossierinzage'];
@@ -93,10 +95,11 @@ export function createSimState(keys: RsaKeys): SimState {
     probeAnswer: null,
     renameAccepted: true,
     appStoreVersion: '2.4.0',
+    catalogue: DEMO_CATALOGUE,
   };
 }
 
-/** Back to the start, keeping the RSA key that the app may already hold. */
+/** Back to the start, keeping the RSA key that the app may already hold; tests set their own extensions. */
 export function resetSimState(state: SimState): void {
-  Object.assign(state, createSimState(state.keys));
+  Object.assign(state, createSimState(state.keys), { catalogue: { anonymous: [], personal: [] } });
 }
