@@ -17,6 +17,7 @@ import {
   fillDeviceNameField,
   saveDeviceName,
 } from '../governance/device-name';
+import { bindExtensionTaps } from '../extensions/app-extensions';
 import { checkAppStatus } from '../governance/app-status';
 import { appUpdateCheckAndroid, appUpdateCheckiOS } from '../governance/app-update';
 import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
@@ -125,6 +126,7 @@ function init(): void {
     bindPinFields({ onLoginPin: processPinValue, onNewPin: enablePincodeButton });
     bindMenuButton();
     bindMenuItemsAndTiles();
+    bindExtensionTaps();
     onTap('.page-header-icon', () => navigateToPreviousPage());
     bindPageButtons();
     if (flags.isMobile) useNativeAlert();
