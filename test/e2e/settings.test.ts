@@ -276,6 +276,18 @@ test.describe('the device name', () => {
     expect(await app.visiblePages()).toEqual(['instellingenPage']);
   });
 
+  test('on iOS the screen scrolls back to the top when the keyboard hides on this page', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await deviceNamePage({ sim, launch }, 'iphone');
+    await app.page.setViewportSize({ width: 360, height: 300 });
+    await app.page.evaluate(() => window.scrollTo(0, 150));
+    expect(await app.page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await app.page.evaluate(() => void document.dispatchEvent(new Event('keyboardWillHide')));
+    expect(await app.page.evaluate(() => window.scrollY)).toBe(0);
+  });
+
   for (const mode of ['browser', 'android'] as const) {
     test(`${mode}: no WCAG 2.1 AA violations`, async ({ sim, launch }) => {
       const app = await deviceNamePage({ sim, launch }, mode);
