@@ -78,13 +78,12 @@ export function removeExtension(name: string): void {
  * letters and digits, "AB" comes before "A".
  */
 export function storedExtensionNames(): string[] {
-  const texts: string[] = [];
-  for (let index = 0; index < window.localStorage.length; index += 1) {
-    const key = window.localStorage.key(index);
-    if (key !== null) texts.push(`${key}|${localStore.get(key) ?? ''}`);
-  }
-  texts.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return texts
-    .filter((text) => text.startsWith(NAME_PREFIX))
-    .map((text) => text.slice(text.indexOf('|') + 1));
+  const entries = localStore.keys().map((key) => {
+    const value = localStore.get(key) ?? '';
+    return { key, value, text: `${key}|${value}` };
+  });
+  entries.sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : 0));
+  // Only a name key holds its own name: the url key of an extension "NameX"
+  // ("appExtensionNameXurl") also begins with the prefix, but is no extension.
+  return entries.filter(({ key, value }) => key === nameKey(value)).map(({ value }) => value);
 }
