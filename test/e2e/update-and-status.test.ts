@@ -2,6 +2,7 @@ import type * as AppUpdate from '../../src/governance/app-update';
 import { TERMS_ACCEPTED } from './coupled-device';
 import { expectAccessible } from './accessibility';
 import { APP_MODULES } from './app-modules';
+import { DEFAULT_DEVICE } from './fake-bridge';
 import { expect, test, type AppHandle } from './fixtures';
 import { SIM_URL } from './hosts';
 
@@ -54,7 +55,8 @@ test.describe('the update offer', () => {
     await expect(app.page.getByRole('button', { name: 'Later' })).toBeHidden();
     const lookup = (await sim.requests()).find((entry) => entry.path === '/app-store/lookup');
     expect(lookup?.query).toMatch(/^id=1000000000&_=\d+$/);
-    expect(lookup?.headers['x-corvane-deviceplatform']).toBe('Android');
+    // Through the pipeline, with the device headers.
+    expect(lookup?.headers['x-corvane-deviceuuid']).toBe(DEFAULT_DEVICE.uuid);
     await app.page.getByRole('button', { name: 'Updaten' }).click();
     await expect.poll(() => app.bridge!.openedUrls()).toEqual([APP_STORE]);
     await app.pressBackButton();
