@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium';
-import { APP_PORT, APP_URL, SIM_PORT, SIM_URL } from './test/e2e/hosts';
+import { APP_PORT, APP_URL, SIM_ALIAS_URL, SIM_PORT, SIM_URL } from './test/e2e/hosts';
 
 // The simulator keeps one state for all tests, so the browser tests run one at a time.
 export default defineConfig({
@@ -39,7 +39,8 @@ export default defineConfig({
       command: `npx vite --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: APP_URL,
       reuseExistingServer: false,
-      env: { APP_CONTENT_HOSTNAME: SIM_URL, APP_LOG_MODE: 'console' },
+      // The technical setting may switch to the same simulator under its other name.
+      env: { APP_CONTENT_HOSTNAME: SIM_URL, APP_LOG_MODE: 'console', APP_ALLOWED_HOSTS: SIM_ALIAS_URL },
     },
   ],
 });

@@ -44,6 +44,12 @@ export function simControl(baseUrl: string) {
     setRoles: (roles: string[] | null) => post('/roles', { roles }),
     /** Answer authentication in the legacy form (plain session token as text/plain). */
     setLegacyAuth: (on: boolean) => post('/legacy-auth', { on }),
+    /** Whether a new device name is accepted; the version the App Store lookup names (null: none). */
+    setGovernance: (switches: { renameAccepted?: boolean; appStoreVersion?: string | null }) =>
+      post('/governance', switches),
+    /** The extension catalogue, anonymous and personal; addresses beginning with "/" are on the simulator. */
+    setExtensions: (catalogue: { anonymous?: object[]; personal?: object[] }) =>
+      post('/extensions', catalogue),
     /**
      * Confirms a registration without pressing the DigiD page's button: the given
      * registration link (full link or inner register path), else the newest link

@@ -12,6 +12,8 @@ import { registerRequestHooks } from './request-hooks';
 import { registerRecordServices } from './services/record';
 import { registerRecordTestControl } from './services/record-control';
 import { createRsaKeys } from './rsa-field';
+import { registerExtensionServices } from './services/extensions';
+import { registerGovernanceServices } from './services/governance';
 import { createSimState } from './sim-state';
 import { registerTestControl } from './test-control';
 
@@ -46,6 +48,8 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   registerRegistration(app, state);
   registerPortalServices(app, state);
   registerRecordServices(app, state);
+  registerGovernanceServices(app, state);
+  registerExtensionServices(app, state);
   if (options.testControl) {
     registerTestControl(app, state);
     registerRecordTestControl(app, state);

@@ -4,6 +4,7 @@
  */
 import type { NonceBook } from './envelope';
 import type { RsaKeys } from './rsa-field';
+import { DEMO_CATALOGUE, type Catalogue } from './services/extensions';
 import { recordFixtures } from './services/record-data';
 
 /** The patient's record data by plain service path, and the test control's record switches. */
@@ -82,6 +83,11 @@ export interface SimState {
   legacyAuth: boolean;
   probeAnswer: ProbeAnswer;
   record: RecordState;
+  /** Whether the portal accepts a new device name. */
+  renameAccepted: boolean;
+  /** The version that the App Store lookup names; null gives an empty result list. */
+  appStoreVersion: string | null;
+  catalogue: Catalogue;
 }
 
 export const DEFAULT_ROLES = ['portaal-dossierinzage'];
@@ -104,10 +110,13 @@ export function createSimState(keys: RsaKeys): SimState {
     legacyAuth: false,
     probeAnswer: null,
     record: { data: recordFixtures(), fragmentAsPage: null },
+    renameAccepted: true,
+    appStoreVersion: '2.4.0',
+    catalogue: DEMO_CATALOGUE,
   };
 }
 
-/** Back to the start, keeping the RSA key that the app may already hold. */
+/** Back to the start, keeping the RSA key that the app may already hold; tests set their own extensions. */
 export function resetSimState(state: SimState): void {
-  Object.assign(state, createSimState(state.keys));
+  Object.assign(state, createSimState(state.keys), { catalogue: { anonymous: [], personal: [] } });
 }

@@ -142,3 +142,46 @@ describe('request log', () => {
     expect(await control.requests()).toEqual([]);
   });
 });
+
+describe('extensions and governance', () => {
+  it('serves the demo catalogue without the test control and an empty one with it, anonymous part only without an envelope', async () => {
+    const plain = await startPortalSim({ port: 0, host: '127.0.0.1' });
+    try {
+      const demo = (await (await fetch(`${plain.url}/wps/MVServicePortlet/appExtensions`)).json()) as {
+        name: string;
+        url?: string;
+      }[];
+      expect(demo.map((entry) => entry.name)).not.toContain('Behandelpad');
+      expect(demo.find((entry) => entry.name === 'Folders')?.url).toBe(`${plain.url}/extensions/folders`);
+    } finally {
+      await plain.close();
+    }
+    await control.setExtensions({ anonymous: [{ name: 'A', url: '/a' }], personal: [{ name: 'B' }] });
+    const answer: unknown = await (await fetch(`${sim.url}/wps/MVServicePortlet/appExtensions`)).json();
+    expect(answer).toEqual([{ name: 'A', url: `${sim.url}/a` }]);
+    await control.reset();
+    expect(await (await fetch(`${sim.url}/wps/MVServicePortlet/appExtensions`)).json()).toEqual([]);
+  });
+
+  it('names the App Store version that the test control sets, or none', async () => {
+    const lookup = async (): Promise<unknown> => (await fetch(`${sim.url}/app-store/lookup?id=1`)).json();
+    await control.setGovernance({ appStoreVersion: '3.0.0' });
+    expect(await lookup()).toEqual({ resultCount: 1, results: [{ version: '3.0.0' }] });
+    await control.setGovernance({ appStoreVersion: null });
+    expect(await lookup()).toEqual({ resultCount: 0, results: [] });
+  });
+
+  it.each([
+    ['/extensions', { anonymous: 'A' }],
+    ['/extensions', { personal: [1] }],
+    ['/governance', { renameAccepted: 'yes' }],
+    ['/governance', { appStoreVersion: 3 }],
+  ])('refuses %s with %j', async (path, body) => {
+    const response = await fetch(`${sim.url}/__sim${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+  });
+});

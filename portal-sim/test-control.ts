@@ -33,6 +33,8 @@ function badRequest(reply: FastifyReply, error: string): FastifyReply {
 }
 
 export function registerTestControl(app: FastifyInstance, state: SimState): void {
+  // Tests start from an empty catalogue, as after every reset.
+  resetSimState(state);
   const post = (path: string, handle: (body: Body, reply: FastifyReply) => FastifyReply): void => {
     app.post(`${CONTROL_PREFIX}${path}`, (request, reply) => {
       const body = readBody(request);
@@ -130,6 +132,31 @@ export function registerTestControl(app: FastifyInstance, state: SimState): void
   post('/legacy-auth', (body, reply) => {
     if (!isFlag(body.on)) return badRequest(reply, 'legacy-auth takes { on: boolean }');
     state.legacyAuth = body.on;
+    return ok(reply);
+  });
+
+  post('/governance', (body, reply) => {
+    const { renameAccepted, appStoreVersion } = body;
+    const textOrNull = (v: unknown): v is string | null | undefined =>
+      v === undefined || v === null || isText(v);
+    if (!optional(isFlag)(renameAccepted) || !textOrNull(appStoreVersion)) {
+      return badRequest(
+        reply,
+        'governance takes an optional renameAccepted flag and appStoreVersion text or null',
+      );
+    }
+    if (renameAccepted !== undefined) state.renameAccepted = renameAccepted;
+    if (appStoreVersion !== undefined) state.appStoreVersion = appStoreVersion;
+    return ok(reply);
+  });
+
+  post('/extensions', (body, reply) => {
+    const isEntries = (v: unknown): v is Record<string, unknown>[] =>
+      Array.isArray(v) && v.every((e) => typeof e === 'object' && e !== null && !Array.isArray(e));
+    const { anonymous = [], personal = [] } = body;
+    if (!isEntries(anonymous) || !isEntries(personal))
+      return badRequest(reply, 'extensions takes lists of entry objects: anonymous and personal');
+    state.catalogue = { anonymous, personal };
     return ok(reply);
   });
 

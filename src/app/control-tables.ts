@@ -1,4 +1,6 @@
 import { onTap } from '../core/dom';
+import { openStoreLink, postponeUpdate } from '../governance/app-update';
+import { settingsClicked } from '../governance/technical-setting';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
 import { confirmDossierInzien, openDossier } from '../record/consent';
 import { initDossier } from '../record/dossier-init';
@@ -191,6 +193,14 @@ const PAGE_BUTTONS: readonly Binding[] = [
   ['#activationDoneButton', () => finishActivation()],
   ['#dossierInzienCancelButton, #dossierToegangGeweigerdButton', () => navigate('homePage')],
   ['#dossierInzienConfirmButton', () => confirmDossierInzien()],
+  ['#instellingenPage .page-header', () => settingsClicked()],
+  ['#instellingenPage .portal-button', () => openUrl('/inloggen', true)],
+  ['#deviceNameButton', () => navigate('deviceNamePage')],
+  ['#instellingenPage .user-conditions-button', () => openUrl('/gebruikersvoorwaarden/')],
+  ['#instellingenPage .back-home-button', () => navigate('homePage')],
+  ['#deviceNamePage .device-name-back-button', () => navigate('instellingenPage')],
+  ['#appUpdatePage .btn-appupdate', () => openStoreLink()],
+  ['#appUpdatePage .btn-cancel-appupdate', () => postponeUpdate()],
 ];
 
 /** After the page-wide close of the menu, in the same order. */

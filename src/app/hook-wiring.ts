@@ -3,12 +3,15 @@ import {
   onNotificationsPageShown,
   resetNotificationsPage,
 } from '../messages/notifications-page';
+import { checkForNewAppExtensions, startAppExtensions } from '../extensions/app-extensions';
+import { openWaitingExtension } from '../extensions/open-extension';
 import { forgetUserInfo, onPatientDetailsEntryShown } from '../record/patient-details';
 import { onQuestionnairePageShown } from '../record/questionnaires';
 import { communicatorReady } from '../secure/init-communicator';
+import { postLogin, setWaitingExtensionOpener } from '../session/app-login';
 import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
-import { communicatorInitialized } from '../shell/lock-state';
+import { communicatorInitialized, lockStateDrawn } from '../shell/lock-state';
 import { pageShown, setLoginTest } from '../shell/navigation';
 
 /**
@@ -19,6 +22,10 @@ export function wireHooks(): void {
   setLoginTest(isLoggedIn);
   // A new communicator draws the lock state (and, after it, the extensions).
   communicatorReady.add(communicatorInitialized);
+  lockStateDrawn.add(startAppExtensions);
+  // After a login: an extension that waited for it, and the patient's own catalogue.
+  setWaitingExtensionOpener(openWaitingExtension);
+  postLogin.add(checkForNewAppExtensions);
   // Data loads of the pages, when navigation shows them.
   pageShown.add(onNotificationsPageShown);
   pageShown.add(onPatientDetailsEntryShown);

@@ -9,7 +9,17 @@ import {
 import { all, byId, onTap } from '../core/dom';
 import { errorText } from '../core/error-text';
 import { localStore } from '../core/local-store';
+import { settings } from '../core/settings';
 import { bindLogPage } from '../core/logging';
+import {
+  bindDeviceNameFocus,
+  bindKeyboardWillHide,
+  fillDeviceNameField,
+  saveDeviceName,
+} from '../governance/device-name';
+import { bindExtensionTaps } from '../extensions/app-extensions';
+import { checkAppStatus } from '../governance/app-status';
+import { appUpdateCheckAndroid, appUpdateCheckiOS } from '../governance/app-update';
 import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
 import { flags, platform, web } from '../platform/platform';
 import { bindPatientDetailsPage } from '../record/patient-details';
@@ -62,8 +72,10 @@ function applyPlatformSpecifics(): void {
     document.body.classList.add('ios');
     const statusBar = byId('iOSStatusBar');
     if (statusBar) statusBar.hidden = false;
+    appUpdateCheckiOS(settings.iosAppStoreId);
   } else {
     bindKeyboardRoom();
+    appUpdateCheckAndroid();
   }
 }
 
@@ -117,6 +129,7 @@ function init(): void {
     bindMenuButton();
     scheduleQuestionnairePreload();
     bindMenuItemsAndTiles();
+    bindExtensionTaps();
     onTap('.page-header-icon', () => navigateToPreviousPage());
     bindPageButtons();
     bindPatientDetailsPage();
@@ -124,11 +137,16 @@ function init(): void {
     hideImagesThatFailToLoad();
     initCommunicator();
     applyPlatformSpecifics();
+    bindDeviceNameFocus();
     showDefaultPage();
+    fillDeviceNameField();
+    onTap('#updateDeviceNameButton', () => saveDeviceName());
     platform.lifecycle.on('backbutton', onBackKeyDown);
+    bindKeyboardWillHide();
   } catch (error) {
     showAlert(`Fout tijdens het opstarten van de app: ${errorText(error)}`);
   }
 
   fillAppInformation();
+  checkAppStatus();
 }

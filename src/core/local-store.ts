@@ -12,4 +12,13 @@ export const localStore = {
   remove(key: string): void {
     window.localStorage.removeItem(key);
   },
+  /** Every key now in the store, in no particular order. */
+  keys(): string[] {
+    const keys: string[] = [];
+    for (let index = 0; index < window.localStorage.length; index += 1) {
+      const key = window.localStorage.key(index);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  },
 };

@@ -43,8 +43,14 @@ function standIns(answers: Record<string, (options: unknown) => Promise<unknown>
       }),
       getId: recorder('device.getId', { identifier: 'a1b2c3' }),
     },
-    dialog: { alert: recorder('dialog.alert') },
-    appLauncher: { openUrl: recorder('appLauncher.openUrl', { completed: true }) },
+    dialog: {
+      alert: recorder('dialog.alert'),
+      prompt: recorder('dialog.prompt', { value: 'https://test.velmora.example', cancelled: false }),
+    },
+    appLauncher: {
+      openUrl: recorder('appLauncher.openUrl', { completed: true }),
+      canOpenUrl: recorder('appLauncher.canOpenUrl', { value: true }),
+    },
     splashScreen: { hide: recorder('splashScreen.hide') },
     keyboard: { addListener: listener('keyboard') },
     http: {
@@ -88,6 +94,27 @@ describe('native shell: calls reach their plugin', () => {
       'alert with its title and button',
       (bridge) => bridge.alert('Geen verbinding', 'Let op', 'OK'),
       [['dialog.alert', { title: 'Let op', message: 'Geen verbinding', buttonTitle: 'OK' }]],
+    ],
+    [
+      'prompt with its title, preset and buttons',
+      (bridge) => bridge.prompt('Services host', 'Let op', 'https://mijn.velmora.example'),
+      [
+        [
+          'dialog.prompt',
+          {
+            title: 'Let op',
+            message: 'Services host',
+            inputText: 'https://mijn.velmora.example',
+            okButtonTitle: 'OK',
+            cancelButtonTitle: 'Annuleren',
+          },
+        ],
+      ],
+    ],
+    [
+      'app availability by scheme or package',
+      (bridge) => bridge.isAppInstalled?.('enjoj://'),
+      [['appLauncher.canOpenUrl', { url: 'enjoj://' }]],
     ],
     [
       'system browser',
@@ -310,6 +337,7 @@ describe('native shell: device data and "deviceready"', () => {
       'clearCookies',
       'hideSplashScreen',
       'openSystemBrowser',
+      'prompt',
     ]);
     expect(() => bridge?.alert('Bericht', 'Let op', 'OK')).toThrow(
       'The native shell has no plugin for alert',

@@ -128,6 +128,7 @@ export function installNativeBridge(
   // plugin they fail loudly instead of doing nothing.
   const bridge: NativeBridge = {
     alert: missingPlugin('alert'),
+    prompt: missingPlugin('prompt'),
     openSystemBrowser: missingPlugin('openSystemBrowser'),
     clearCookies: missingPlugin('clearCookies'),
     hideSplashScreen: missingPlugin('hideSplashScreen'),

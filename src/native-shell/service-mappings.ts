@@ -113,6 +113,24 @@ export const dialogs: Mapping<Plugin<'dialog'>> = (dialog, context) => {
           .then(() => dialog.alert({ title, message, buttonTitle: button }))
           .catch((error: unknown) => context.warn('showing an alert', error));
       },
+      async prompt(message, title, preset) {
+        // In line with the alerts, for the same reason.
+        const answer = shown.then(() =>
+          dialog.prompt({
+            title,
+            message,
+            inputText: preset,
+            okButtonTitle: 'OK',
+            cancelButtonTitle: 'Annuleren',
+          }),
+        );
+        shown = answer.then(
+          () => undefined,
+          () => undefined,
+        );
+        const { value, cancelled } = await answer;
+        return cancelled ? null : value;
+      },
     },
   };
 };
@@ -122,6 +140,9 @@ export const systemBrowser: Mapping<Plugin<'appLauncher'>> = (launcher, context)
   calls: {
     openSystemBrowser(url) {
       fireAndForget(context, 'opening the system browser', () => launcher.openUrl({ url }));
+    },
+    async isAppInstalled(schemeOrPackage) {
+      return (await launcher.canOpenUrl({ url: schemeOrPackage })).value;
     },
   },
 });

@@ -7,6 +7,7 @@ describe('bridge platform', () => {
   it('reads the data members when asked, so a shell may fill them in after the scripts load', () => {
     const bridge: NativeBridge = {
       alert: () => undefined,
+      prompt: () => Promise.resolve(null),
       openSystemBrowser: () => undefined,
       clearCookies: () => undefined,
       hideSplashScreen: () => undefined,

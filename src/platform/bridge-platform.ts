@@ -21,7 +21,10 @@ function nativeHttp(bridge: NativeBridge): NativeHttp | undefined {
 export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
   const secure = bridge.secureStorage;
   return {
-    dialogs: { alert: (message) => bridge.alert(message, ALERT_TITLE, ALERT_BUTTON) },
+    dialogs: {
+      alert: (message) => bridge.alert(message, ALERT_TITLE, ALERT_BUTTON),
+      prompt: async (message, preset) => (await bridge.prompt(message, ALERT_TITLE, preset)) ?? undefined,
+    },
     // Read when asked: the shell may fill them in only just before "deviceready".
     deviceService: {
       get device() {
@@ -39,6 +42,9 @@ export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
     lifecycle: documentLifecycle(doc),
     splashScreen: { hide: () => bridge.hideSplashScreen() },
     nativeHttp: nativeHttp(bridge),
+    appAvailability: {
+      isInstalled: async (schemeOrPackage) => (await bridge.isAppInstalled?.(schemeOrPackage)) ?? false,
+    },
     secureStore: secure && {
       async open(service) {
         await secure.open(service);

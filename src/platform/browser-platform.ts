@@ -4,7 +4,10 @@ import { documentLifecycle } from './document-lifecycle';
 /** Services of the desktop test build: the browser's own dialogs and windows, no native store. */
 export function browserPlatform(win: Window): Platform {
   return {
-    dialogs: { alert: (message) => win.alert(message) },
+    dialogs: {
+      alert: (message) => win.alert(message),
+      prompt: (message, preset) => Promise.resolve(win.prompt(message, preset) ?? undefined),
+    },
     deviceService: { device: undefined, deviceName: undefined, appVersion: undefined },
     systemBrowser: {
       open: (url) => {
@@ -17,5 +20,7 @@ export function browserPlatform(win: Window): Platform {
     splashScreen: { hide: () => undefined },
     nativeHttp: undefined,
     secureStore: undefined,
+    // A desktop browser cannot see the phone's apps.
+    appAvailability: { isInstalled: () => Promise.resolve(false) },
   };
 }

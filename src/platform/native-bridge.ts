@@ -23,6 +23,12 @@ export interface NativeBridge {
   appVersion?: AppVersionInfo;
   /** Native alert dialog with a title and one button; returns at once. */
   alert(message: string, title: string, button: string): void;
+  /**
+   * Native prompt dialog with a title, a text field prefilled with `preset`
+   * and the buttons "OK" and "Annuleren". Resolves with the field's text on
+   * "OK" and with null when cancelled.
+   */
+  prompt(message: string, title: string, preset: string): Promise<string | null>;
   /** Opens the address in the system browser. */
   openSystemBrowser(url: string): void;
   /** Deletes every cookie of the web view. */
@@ -35,6 +41,11 @@ export interface NativeBridge {
    * `{ status, error }` (status -1 without an answer, error the answer's text or the fault).
    */
   httpGet?(url: string, headers: Record<string, string>): Promise<NativeHttpResponse>;
+  /**
+   * Whether another app is installed: on iOS by its URL scheme ("enjoj://"),
+   * on Android by its package identifier. Omitted when the shell cannot tell.
+   */
+  isAppInstalled?(schemeOrPackage: string): Promise<boolean>;
   /** The device's secure store: open by service name, then read and write text values. */
   secureStorage?: {
     open(service: string): Promise<void>;

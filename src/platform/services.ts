@@ -22,6 +22,8 @@ export interface AppVersionInfo {
 export interface Dialogs {
   /** Shows a message; never holds up the caller in mobile mode. */
   alert(message: string): void;
+  /** Asks for a text, prefilled with `preset`; the answer, or undefined when cancelled. */
+  prompt(message: string, preset: string): Promise<string | undefined>;
 }
 
 export interface DeviceService {
@@ -77,6 +79,12 @@ export interface SecureStoreService {
   open(service: string): Promise<SecureStore>;
 }
 
+/** Whether another app is installed, asked by URL scheme (iOS) or package identifier (Android). */
+export interface AppAvailability {
+  /** Resolves false when the device cannot tell. */
+  isInstalled(schemeOrPackage: string): Promise<boolean>;
+}
+
 /** Every service, as picked for this run. Absent members have no implementation here. */
 export interface Platform {
   readonly dialogs: Dialogs;
@@ -87,6 +95,7 @@ export interface Platform {
   readonly splashScreen: SplashScreen;
   readonly nativeHttp: NativeHttp | undefined;
   readonly secureStore: SecureStoreService | undefined;
+  readonly appAvailability: AppAvailability;
 }
 
 /** The page's own network and crypto primitives, as the app took them at load. */

@@ -4,6 +4,9 @@ import type { SecureStore, SecureStoreService } from '../platform/services';
 import { settings } from '../core/settings';
 import { communicatorReady, getCommunicator, initCommunicator } from './init-communicator';
 
+// Before the settings load: the host that the stored setting below may choose.
+vi.hoisted(() => vi.stubEnv('APP_ALLOWED_HOSTS', 'https://test-services.example'));
+
 const mocked = vi.hoisted(() => ({
   flags: { isMobile: false },
   platform: { secureStore: undefined as SecureStoreService | undefined },

@@ -25,6 +25,14 @@ const POST_LOGIN_DELAY_MS = 500;
 /** The post-login actions of the other subsystems, after the delay. */
 export const postLogin = createHook();
 
+// Until the extensions wire theirs in, no extension waits for a login.
+let openWaitingExtension: () => boolean = () => false;
+
+/** Start-up: opens the extension that waited for the login, in place of the page asked for; false when none did. */
+export function setWaitingExtensionOpener(opener: () => boolean): void {
+  openWaitingExtension = opener;
+}
+
 /** Shows the menu entry "Uitloggen". */
 export function resetMenuPrivates(): void {
   showAll('.menu-item.uitloggen');
@@ -43,9 +51,9 @@ function onLoginSuccess(result: AuthenticationResult): void {
     navigate('dossierToegangGeweigerdPage');
     setOpenDossierClicked(false);
   }
-  // The page that was asked for when the PIN page came up; after a refusal
-  // above that is the refusal page.
-  navigate(currentPage ?? 'homePage');
+  // An extension that waited for the login opens instead of the page that was
+  // asked for when the PIN page came up (after a refusal above, the refusal page).
+  if (!openWaitingExtension()) navigate(currentPage ?? 'homePage');
   hideCouplingEntries();
   setTimeout(doPostLoginActions, POST_LOGIN_DELAY_MS);
 }

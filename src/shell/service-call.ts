@@ -12,6 +12,8 @@ export interface ServiceCallOptions<T>
   /** A body sealed in the envelope after the parameters. */
   body?: string;
   accept: ShapeGuard<T>;
+  /** The few services that answer in plain JSON although they take the envelope. */
+  plainAnswer?: boolean;
   success: (answer: T) => void;
   error?: (failure: RequestFailure) => void;
 }
@@ -30,7 +32,7 @@ function notSent(): RequestFailure {
  * failure does.
  */
 export function callService<T>(options: ServiceCallOptions<T>): void {
-  const { parameters, body, accept, success, error, ...rest } = options;
+  const { parameters, body, accept, plainAnswer, success, error, ...rest } = options;
   const communicator = getCommunicator();
   // Without a session key the envelope shows the restart alert itself.
   const envelope = communicator?.encryptParameters(parameters ?? {}, body);
@@ -42,7 +44,7 @@ export function callService<T>(options: ServiceCallOptions<T>): void {
     ...rest,
     data: envelope,
     readAnswer: (text) => {
-      const answer = accept(JSON.parse(communicator.decryptResponse(text)));
+      const answer = accept(JSON.parse(plainAnswer ? text : communicator.decryptResponse(text)));
       if (answer === undefined) throw new Error('The answer has an unexpected shape');
       return answer;
     },

@@ -11,6 +11,7 @@ function appModule(path: string): string {
 
 /** Every app module that a browser test imports, in one place for when files move. */
 export const APP_MODULES = {
+  appUpdate: appModule('governance/app-update.ts'),
   communicator: appModule('secure/init-communicator.ts'),
   dossierAccess: appModule('session/dossier-access.ts'),
   markup: appModule('core/markup.ts'),

@@ -25,6 +25,10 @@ export interface FakeBridgeOptions {
   failSecureStoreWrite?: boolean;
   /** The native HTTP client fails every request with this record. */
   failNativeHttp?: Record<string, unknown>;
+  /** Answers of the prompt dialogs, in order; null cancels. Without one left the prompt is cancelled. */
+  promptAnswers?: (string | null)[];
+  /** URL schemes and package identifiers of the apps installed on the phone. */
+  installedApps?: string[];
 }
 
 export interface BridgeCall {
@@ -43,11 +47,19 @@ export const DEFAULT_DEVICE = {
 export class FakeBridge {
   readonly calls: BridgeCall[] = [];
   readonly secureStore = new Map<string, string>();
+  private readonly promptAnswers: (string | null)[];
   constructor(
     readonly options: FakeBridgeOptions,
     /** Sees every call as it arrives (the phone-mode launcher shows alerts and opens addresses). */
     private readonly onCall?: (call: BridgeCall) => void,
-  ) {}
+  ) {
+    this.promptAnswers = [...(options.promptAnswers ?? [])];
+  }
+
+  /** The texts and presets of the prompts the app showed. */
+  prompts(): { message: string; preset: string }[] {
+    return this.callsOf('prompt').map((args) => ({ message: String(args[0]), preset: String(args[2]) }));
+  }
 
   callsOf(method: string): unknown[][] {
     return this.calls.filter((call) => call.method === method).map((call) => call.args);
@@ -70,6 +82,10 @@ export class FakeBridge {
         return undefined;
       case 'httpGet':
         return this.httpGet(String(args[0]), args[1] as Record<string, string>);
+      case 'prompt':
+        return this.promptAnswers.shift() ?? null;
+      case 'isAppInstalled':
+        return (this.options.installedApps ?? []).includes(String(args[0]));
       case 'secureOpen':
         if (this.options.failSecureStoreOpen) throw new Error('secure store unavailable');
         return undefined;
@@ -121,6 +137,8 @@ function installBridge(options: PageSideOptions): void {
       if (options.failClearCookies) throw new Error('cookie store kapot');
     },
     hideSplashScreen: () => fireAndForget('hideSplashScreen'),
+    prompt: (message: string, title: string, preset: string) => call('prompt', [message, title, preset]),
+    isAppInstalled: (schemeOrPackage: string) => call('isAppInstalled', [schemeOrPackage]),
     httpGet: async (url: string, headers: Record<string, string>) => {
       const result = (await call('httpGet', [url, headers])) as { response?: unknown; failure?: unknown };
       // The native HTTP client rejects with its failure record, not an Error.

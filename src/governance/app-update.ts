@@ -1,0 +1,100 @@
+import { flags, platform } from '../platform/platform';
+import { getInstalledAppVersion } from '../core/device-identity';
+import { byId, hide, show } from '../core/dom';
+import { settings } from '../core/settings';
+import { navigate, navigateToPreviousPage } from '../shell/navigation';
+import { request } from '../shell/request-pipeline';
+import { readElementText, VERSION_STATUS_PATH } from './outside-page';
+import { updateKind } from './version-numbers';
+
+/**
+ * The update offer: at every start the store (or, for Android, a page of the
+ * hospital) names the newest version. A higher first number makes the update
+ * mandatory; any other rise offers it with "Later".
+ */
+
+const ANDROID_VERSION_FAILED = 'Het versienummer kon niet worden opgehaald';
+
+/** The store page that "Updaten" opens, set when the update page is filled. */
+let storeLink: string | undefined;
+
+function updatePage(): HTMLElement | null {
+  return byId('appUpdatePage');
+}
+
+/** Shows the update page when the store's version is newer than the installed one. */
+export function updateNotificationScreen(
+  storeVersion: string,
+  installedVersion: string,
+  link: string,
+  storeName: string,
+): void {
+  const kind = updateKind(storeVersion, installedVersion);
+  if (kind === undefined) return;
+  navigate('appUpdatePage');
+  storeLink = link;
+  const later = updatePage()?.querySelector('.btn-cancel-appupdate');
+  const message = updatePage()?.querySelector('.update-message');
+  const download = `U kunt de nieuwste versie van de MijnVelmora app downloaden in de ${storeName}.`;
+  if (kind === 'major') {
+    hide(later);
+    if (message)
+      message.textContent = `Helaas wordt deze versie van de app (${installedVersion}) niet langer ondersteund. De nieuwste versie is ${storeVersion}. ${download}`;
+  } else {
+    show(later);
+    if (message) message.textContent = `Er is een nieuwe versie van de app (${storeVersion}). ${download}`;
+  }
+}
+
+/** "Updaten": the store page in the system browser. */
+export function openStoreLink(): void {
+  if (storeLink !== undefined) platform.systemBrowser.open(storeLink);
+}
+
+/** "Later": back to the page shown before. */
+export function postponeUpdate(): void {
+  navigateToPreviousPage();
+}
+
+function firstResultVersion(answer: unknown): string | undefined {
+  const results = (answer as { results?: unknown } | null)?.results;
+  const first: unknown = Array.isArray(results) ? results[0] : undefined;
+  const version = (first as { version?: unknown } | null | undefined)?.version;
+  return typeof version === 'string' ? version : undefined;
+}
+
+/** The App Store's lookup names the newest version; outside the native shell there is nothing to update. */
+export function appUpdateCheckiOS(id: string): void {
+  if (!flags.isMobile) return;
+  request({
+    url: settings.appStoreLookupUrl,
+    data: { id },
+    dataType: 'json',
+    success: (answer) => {
+      const version = firstResultVersion(answer);
+      if (version !== undefined)
+        updateNotificationScreen(version, getInstalledAppVersion(), settings.appStoreLink, 'App Store');
+    },
+  });
+}
+
+/**
+ * The hospital's page names the newest Android version; it runs on every
+ * platform that is not iOS, and in the desktop build offers nothing, since
+ * "Browser" is no version.
+ */
+export function appUpdateCheckAndroid(): void {
+  request({
+    url: settings.contentHostname + VERSION_STATUS_PATH,
+    // An own before-send step keeps the device headers off this public page.
+    beforeSend: () => undefined,
+    contentType: 'text/plain',
+    dataType: 'text',
+    errorMessage: ANDROID_VERSION_FAILED,
+    success: (page) => {
+      const version = readElementText(String(page), 'android');
+      if (version !== '')
+        updateNotificationScreen(version, getInstalledAppVersion(), settings.playStoreLink, 'Play Store');
+    },
+  });
+}

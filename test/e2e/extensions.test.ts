@@ -1,0 +1,299 @@
+import type { Page } from '@playwright/test';
+import { PIN, presetCoupledDevice, TERMS_ACCEPTED, typePin, waitForServerKey } from './coupled-device';
+import { expectAccessible } from './accessibility';
+import { expect, test, type AppHandle, type Mode } from './fixtures';
+import { SIM_URL } from './hosts';
+
+type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
+type Entry = Record<string, unknown>;
+
+const CATALOGUE = '/wps/MVServicePortlet/appExtensions';
+const ICON = '/extensions/icons/x.svg';
+
+function entry(name: string, fields: Entry = {}): Entry {
+  return { name, url: `/extensions/${name}`, menuIcon: ICON, menuIconSize: '70%', ...fields };
+}
+
+function tile(name: string, fields: Entry = {}): Entry {
+  return entry(name, { addAsTile: true, dashboardIcon: ICON, dashboardIconSize: '40%', ...fields });
+}
+
+/** The Local store keys of a stored extension, as the app writes them. */
+function stored(name: string, fields: Record<string, string> = {}): Record<string, string> {
+  const values: Record<string, string> = {
+    url: `${SIM_URL}/extensions/${name}`,
+    menuIcon: `${SIM_URL}${ICON}`,
+    menuIndex: '-1',
+    menuIconSize: '70%',
+    dashboardIcon: '',
+    dashboardIndex: '',
+    dashboardIconSize: '',
+    requiresLogin: 'false',
+    addAsTile: 'false',
+    openInNewWindow: 'false',
+    ...fields,
+  };
+  const keys: Record<string, string> = { [`appExtensionName${name}`]: name };
+  for (const [field, value] of Object.entries(values)) keys[`appExtension${name}${field}`] = value;
+  return keys;
+}
+
+function menuIds(page: Page): Promise<string[]> {
+  return page
+    .locator('#menu .menu-items > li')
+    .evaluateAll((items: Element[]) => items.map((item) => item.id || item.className));
+}
+
+async function catalogueAnswered(sim: Fixtures['sim'], times = 1): Promise<void> {
+  await expect
+    .poll(async () => (await sim.requests()).filter((e) => e.path === CATALOGUE).length)
+    .toBe(times);
+}
+
+function openedUrls(app: AppHandle): string[] {
+  return app.bridge ? app.bridge.openedUrls() : app.popups.map((popup) => popup.url());
+}
+
+test.describe('placing extensions', () => {
+  test('index 2 is the second menu entry, -1 or none the last; an index beyond the last child gives no entry, while its tile is placed by its own index', async ({
+    sim,
+    launch,
+  }) => {
+    await sim.setExtensions({
+      anonymous: [
+        entry('Twee', { menuIndex: 2 }),
+        entry('Laatst', { menuIndex: -1 }),
+        entry('Zonder'),
+        tile('Ver', { menuIndex: 99, dashboardIndex: 1 }),
+      ],
+    });
+    const { page } = await launch({ localStore: TERMS_ACCEPTED });
+    await expect(page.locator('#menuItemZonder')).toBeAttached();
+    const ids = await menuIds(page);
+    expect(ids[1]).toBe('menuItemTwee');
+    expect(ids.slice(-2)).toEqual(['menuItemLaatst', 'menuItemZonder']);
+    await expect(page.locator('#menuItemVer')).toHaveCount(0);
+    await expect(page.locator('#homePage .tiles > *').first()).toHaveId('homepageItemVer');
+  });
+
+  for (const [height, share] of [
+    [600, '25%'],
+    [500, '33.33333%'],
+  ] as const) {
+    test(`with one extension tile, a window ${height} pixels high gives every tile ${share}`, async ({
+      launch,
+    }) => {
+      const { page } = await launch({
+        localStore: {
+          ...TERMS_ACCEPTED,
+          ...stored('Folder', { addAsTile: 'true', dashboardIcon: `${SIM_URL}${ICON}` }),
+        },
+      });
+      await page.setViewportSize({ width: 360, height });
+      await page.reload();
+      await expect(page.locator('#homepageItemFolder')).toBeVisible();
+      // Set on the tile area by the code that added the tile, not left to the stylesheet.
+      const set = await page
+        .locator('#homePage .tiles')
+        .evaluate((area: HTMLElement) => area.style.getPropertyValue('--tile-height'));
+      expect(set).toBe(share);
+    });
+  }
+
+  test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ launch }) => {
+    const { page } = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored('A'), ...stored('AB') } });
+    const ids = await menuIds(page);
+    expect(ids.indexOf('menuItemAB')).toBeLessThan(ids.indexOf('menuItemA'));
+    expect(ids.indexOf('menuItemAB')).toBeGreaterThan(0);
+  });
+
+  test('"Behandelpad" is "Mijn behandelpaden" in the menu', async ({ sim, launch }) => {
+    await sim.setExtensions({ anonymous: [entry('Behandelpad')] });
+    const { page } = await launch({ localStore: TERMS_ACCEPTED });
+    await expect(page.locator('#menuItemBehandelpad .menu-text')).toHaveText('Mijn behandelpaden');
+  });
+});
+
+test.describe('the catalogue', () => {
+  test('a removed extension stays until the next start, then is gone; "AB" keeps its keys when "A" goes', async ({
+    sim,
+    launch,
+  }) => {
+    await sim.setExtensions({
+      anonymous: [
+        { name: 'A', remove: true },
+        { name: 'Onbekend', remove: true },
+      ],
+    });
+    const app = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored('A'), ...stored('AB') } });
+    await catalogueAnswered(sim);
+    await expect(app.page.locator('#menuItemA')).toBeAttached();
+    const keys = Object.keys(await app.page.evaluate(() => ({ ...localStorage })));
+    expect(
+      keys.filter((key) => key.startsWith('appExtensionA') && !key.startsWith('appExtensionAB')),
+    ).toEqual([]);
+    expect(keys.filter((key) => key.startsWith('appExtensionAB'))).toHaveLength(10);
+    expect(keys).toContain('appExtensionNameAB');
+    expect(keys.some((key) => key.includes('Onbekend'))).toBe(false);
+    await app.page.reload();
+    await expect(app.page.locator('#menuItemAB')).toBeAttached();
+    await expect(app.page.locator('#menuItemA')).toHaveCount(0);
+  });
+
+  test('a new extension shows at once; a second start with the same catalogue shows it once', async ({
+    sim,
+    launch,
+  }) => {
+    await sim.setExtensions({ anonymous: [tile('Folder')] });
+    const app = await launch({ localStore: TERMS_ACCEPTED });
+    await expect(app.page.locator('#homepageItemFolder')).toBeVisible();
+    await app.page.reload();
+    await catalogueAnswered(sim, 2);
+    await expect(app.page.locator('#menuItemFolder')).toHaveCount(1);
+    await expect(app.page.locator('[id="homepageItemFolder"]')).toHaveCount(1);
+  });
+
+  test('a failed catalogue changes nothing and is not asked again in that run', async ({ sim, launch }) => {
+    await sim.override({ path: CATALOGUE, status: 500 });
+    const app = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored('Folder') } });
+    await catalogueAnswered(sim);
+    await expect(app.page.locator('#menuItemFolder')).toBeAttached();
+    await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
+  });
+
+  test('after the PIN the patient catalogue, asked with the envelope, adds its extensions', async ({
+    sim,
+    launch,
+  }) => {
+    const device = await presetCoupledDevice(sim);
+    await sim.setExtensions({
+      anonymous: [entry('Folder')],
+      personal: [tile('Behandelpad', { requiresLogin: true })],
+    });
+    const app = await launch({ localStore: device.localStore });
+    await waitForServerKey(app.page);
+    await expect(app.page.locator('#menuItemFolder')).toBeAttached();
+    await expect(app.page.locator('#menuItemBehandelpad')).toHaveCount(0);
+    await app.page.locator('#homePage .tile.mijn-zorg').click();
+    await typePin(app.page, PIN);
+    await expect(app.page.locator('#menuItemBehandelpad')).toBeAttached();
+    const [anonymous, personal] = (await sim.requests()).filter((e) => e.path === CATALOGUE);
+    expect(anonymous?.query).toMatch(/^_=\d+$/);
+    expect(personal?.query).toMatch(/^aesData=[^&]+&iv=[^&]+&sessionToken=[^&]+&_=\d+$/);
+  });
+});
+
+async function coupledWith(
+  { sim, launch }: Pick<Fixtures, 'sim' | 'launch'>,
+  entries: Entry[],
+  mode: Mode = 'android',
+  installedApps: string[] = [],
+): Promise<AppHandle> {
+  const device = await presetCoupledDevice(sim);
+  await sim.setExtensions({ anonymous: entries });
+  const app = await launch({ mode, localStore: device.localStore, bridge: { installedApps } });
+  await waitForServerKey(app.page);
+  await expect(app.page.locator(`#menuItem${String(entries[0]?.name)}`)).toBeAttached();
+  return app;
+}
+
+async function tapMenuItem(page: Page, name: string): Promise<void> {
+  await page.locator('#pancakeButton').click();
+  await page.locator(`#menuItem${name}`).click();
+}
+
+test.describe('opening an extension', () => {
+  test('one that needs a login asks for the PIN, then opens its personal address instead of the page asked for', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await coupledWith({ sim, launch }, [
+      entry('Behandelpad', { requiresLogin: true, url: '/extensions/behandelpad' }),
+    ]);
+    await app.page.locator('#homePage .tile.mijn-afspraken').click();
+    await expect(app.page.locator('#pincodePage')).toBeVisible();
+    await tapMenuItem(app.page, 'Behandelpad');
+    await expect(app.page.locator('#pincodePage')).toBeVisible();
+    await typePin(app.page, PIN);
+    await expect
+      .poll(() => app.bridge!.openedUrls())
+      .toEqual([
+        expect.stringMatching(new RegExp(`^${SIM_URL}/extensions/behandelpad/pagina\\?p=[0-9a-f]+&t=\\d+$`)),
+      ]);
+    const asked = (await sim.requests()).find((e) => e.path === '/extensions/behandelpad');
+    expect(asked?.query).toMatch(/^aesData=[^&]+&iv=[^&]+&sessionToken=[^&]+&_=\d+$/);
+    await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeHidden();
+  });
+
+  test('on a device that is not coupled it leads to the coupling page', async ({ sim, launch }) => {
+    await sim.setExtensions({ anonymous: [entry('Behandelpad', { requiresLogin: true })] });
+    const app = await launch({ localStore: TERMS_ACCEPTED });
+    await tapMenuItem(app.page, 'Behandelpad');
+    expect(await app.visiblePages()).toEqual(['activerenPage']);
+  });
+
+  for (const mode of ['browser', 'android'] as const) {
+    test(`${mode}: one for the system browser opens its address there; a tile does the same`, async ({
+      sim,
+      launch,
+    }) => {
+      await sim.setExtensions({ anonymous: [tile('Wachttijden', { openInNewWindow: true })] });
+      const app = await launch({ mode, localStore: TERMS_ACCEPTED });
+      await tapMenuItem(app.page, 'Wachttijden');
+      await app.page.locator('#homepageItemWachttijden').click();
+      const address = `${SIM_URL}/extensions/Wachttijden`;
+      await expect.poll(() => openedUrls(app)).toEqual([address, address]);
+    });
+  }
+
+  test('one for the frame page asks its address for the address to show', async ({ sim, launch }) => {
+    const app = await coupledWith({ sim, launch }, [entry('Folder')]);
+    await tapMenuItem(app.page, 'Folder');
+    await expect.poll(() => app.bridge!.openedUrls()).toEqual([`${SIM_URL}/extensions/Folder/pagina`]);
+    const asked = (await sim.requests()).find((e) => e.path === '/extensions/Folder');
+    expect(asked?.query).toMatch(/^noRedirect=true&_=\d+$/);
+  });
+
+  test('an address that cannot be asked shows which extension failed', async ({ sim, launch }) => {
+    const app = await coupledWith({ sim, launch }, [entry('Folder')]);
+    await sim.override({ path: '/extensions/Folder', status: 500 });
+    await tapMenuItem(app.page, 'Folder');
+    await expect
+      .poll(() => app.alerts[0])
+      .toBe('Er is iets fout gegaan bij het openen van Folder: Internal Server Error');
+    expect(app.bridge!.openedUrls()).toEqual([]);
+  });
+
+  for (const [mode, installed, expected] of [
+    ['android', ['com.enjoj.app'], `${SIM_URL}/extensions/Enjoj`],
+    ['android', [], 'https://play.google.com/store/apps/details?id=com.enjoj.app'],
+    ['iphone', ['enjoj://'], `${SIM_URL}/extensions/Enjoj`],
+    ['iphone', [], 'itms-apps://itunes.apple.com/app/id1100000000'],
+  ] as const) {
+    test(`${mode}: "Enjoj" ${installed.length ? 'installed opens its address' : 'missing opens its store page'}`, async ({
+      sim,
+      launch,
+    }) => {
+      const app = await coupledWith({ sim, launch }, [entry('Enjoj', { openInNewWindow: true })], mode, [
+        ...installed,
+      ]);
+      await tapMenuItem(app.page, 'Enjoj');
+      await expect.poll(() => app.bridge!.openedUrls()).toEqual([expected]);
+    });
+  }
+});
+
+for (const mode of ['browser', 'android'] as const) {
+  test(`${mode}: the home page and the menu with extensions have no WCAG 2.1 AA violations`, async ({
+    sim,
+    launch,
+  }) => {
+    await sim.setExtensions({ anonymous: [tile('Folder'), entry('Wachttijden', { openInNewWindow: true })] });
+    const app = await launch({ mode, localStore: TERMS_ACCEPTED });
+    await expect(app.page.locator('#homepageItemFolder')).toBeVisible();
+    await expectAccessible(app.page);
+    await app.page.locator('#pancakeButton').click();
+    await app.page.locator('#menuItemWachttijden').click({ trial: true });
+    await expectAccessible(app.page);
+  });
+}
