@@ -19,6 +19,7 @@ import { recordPauseStart, resumeApp } from '../session/background-timeout';
 import { bindKeyboardRoom } from '../session/keyboard-room';
 import { bindPinFields } from '../session/pin-widget';
 import { jumpTo } from '../shell/deep-link';
+import { handleExternalURLs } from '../shell/external-links';
 import { handleError } from '../shell/failure-handler';
 import { bindMenuButton } from '../shell/menu';
 import { navigate, navigateToPreviousPage, onBackKeyDown } from '../shell/navigation';
@@ -122,6 +123,7 @@ function init(): void {
     applyPlatformSpecifics();
     showDefaultPage();
     platform.lifecycle.on('backbutton', onBackKeyDown);
+    handleExternalURLs();
   } catch (error) {
     showAlert(`Fout tijdens het opstarten van de app: ${errorText(error)}`);
   }
