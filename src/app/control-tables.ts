@@ -1,4 +1,5 @@
 import { onTap } from '../core/dom';
+import { settings } from '../core/settings';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
 import {
   cancelActivation,
@@ -11,6 +12,7 @@ import {
 import { uitloggen } from '../session/logout';
 import { LOGIN_FIELD, NEW_PIN_FIELD, turnOnPincodeVisibility } from '../session/pin-widget';
 import { firstUseClose } from '../shell/first-use-popup';
+import { leaveFramePage, openIFrame } from '../shell/frame-page';
 import { closeMenu } from '../shell/menu';
 import { navigate } from '../shell/navigation';
 import { openUrl } from '../shell/open-url';
@@ -33,6 +35,10 @@ const MENU_ITEMS_AND_TILES: readonly Binding[] = [
   ['#menu .menu-item.mijn-gegevens, #homePage .tile.mijn-gegevens', () => navigate('mijnGegevensTopPage')],
   ['#menu .menu-item.mijn-afspraken, #homePage .tile.mijn-afspraken', () => navigate('mijnAfsprakenTopPage')],
   ['#menu .menu-item.mijn-zorg, #homePage .tile.mijn-zorg', () => navigate('mijnZorgPage')],
+  [
+    '#menu .menu-item.route, #homePage .tile.route',
+    () => openIFrame('Route in het ziekenhuis', settings.routeDefaultUrl, 'vmc-iconic-menu-plane', '1.55'),
+  ],
   ['#menu .menu-item.contact, #homePage .tile.contact', () => openUrl('/contact')],
   ['#menu .menu-item.instellingen', () => navigate('instellingenPage')],
   ['#menu .menu-item.uitloggen', () => uitloggen()],
@@ -71,6 +77,8 @@ const COUPLING_BUTTONS: readonly Binding[] = [
   ],
 ];
 
+const FRAME_PAGE_BUTTONS: readonly Binding[] = [['#iframePage .iframe-back-button', () => leaveFramePage()]];
+
 function bind(bindings: readonly Binding[]): void {
   for (const [selector, action] of bindings) onTap(selector, (event) => action(event));
 }
@@ -85,4 +93,5 @@ export function bindPageButtons(): void {
   // Any tap on the page closes the menu; the menu button stops its own tap.
   document.addEventListener('click', closeMenu);
   bind(COUPLING_BUTTONS);
+  bind(FRAME_PAGE_BUTTONS);
 }

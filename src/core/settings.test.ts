@@ -27,7 +27,8 @@ describe('build settings', () => {
     expect(settings).toMatchObject({
       contentHostname: 'https://c.example',
       servicesHostname: 'https://c.example',
-      routeDefaultUrl: 'https://c.example/route',
+      routeDefaultUrl:
+        'https://c.example/photo-route?buildingId=velmora-mc&routeLang=nl&nodeFrom=hoofdingang',
     });
   });
 });

@@ -34,7 +34,10 @@ const current = {
   servicesHostname: text('APP_SERVICES_HOSTNAME', builtContentHostname),
   useAppPreferences: text('APP_USE_APP_PREFERENCES', 'true') === 'true',
   logMode: text('APP_LOG_MODE', 'console'),
-  routeDefaultUrl: text('APP_ROUTE_DEFAULT_URL', `${builtContentHostname}/route`),
+  routeDefaultUrl: text(
+    'APP_ROUTE_DEFAULT_URL',
+    `${builtContentHostname}/photo-route?buildingId=velmora-mc&routeLang=nl&nodeFrom=hoofdingang`,
+  ),
   iosAppStoreId: text('APP_IOS_APP_STORE_ID', '1000000000'),
   androidPackageId: text('APP_ANDROID_PACKAGE_ID', 'nl.velmora.mijnvelmora'),
 };
