@@ -44,6 +44,15 @@ export function simControl(baseUrl: string) {
     /** Answer authentication in the legacy form (plain session token as text/plain). */
     setLegacyAuth: (on: boolean) => post('/legacy-auth', { on }),
     /**
+     * Replaces parts of the demo patient's appointments: the upcoming list's
+     * answer, the answers for years of history, the details by id.
+     */
+    setAppointments: (book: {
+      upcoming?: unknown;
+      history?: Record<string, unknown>;
+      details?: Record<string, unknown>;
+    }) => post('/appointments', book),
+    /**
      * Confirms a registration without pressing the DigiD page's button: the given
      * registration link (full link or inner register path), else the newest link
      * opened on the DigiD page (or the one for `clientToken`).

@@ -10,6 +10,7 @@ import { registerPortalServices } from './portal-services';
 import { registerRegistration } from './registration';
 import { registerRequestHooks } from './request-hooks';
 import { createRsaKeys } from './rsa-field';
+import { registerAppointmentServices } from './services/appointments';
 import { createSimState } from './sim-state';
 import { registerTestControl } from './test-control';
 
@@ -43,6 +44,7 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   registerAuthentication(app, state);
   registerRegistration(app, state);
   registerPortalServices(app, state);
+  registerAppointmentServices(app, state);
   if (options.testControl) registerTestControl(app, state);
 
   await app.listen({ port: options.port, host });

@@ -4,6 +4,7 @@
  */
 import type { NonceBook } from './envelope';
 import type { RsaKeys } from './rsa-field';
+import { demoAppointments, type AppointmentBook } from './services/appointment-data';
 
 export interface Device {
   clientName: string;
@@ -42,6 +43,8 @@ export interface LogEntry {
   query: string;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** The parameters its envelope carried, for the services that report them. */
+  parameters?: Record<string, string>;
   /** Why the simulator refused the request, when it did. */
   rejection?: string;
 }
@@ -67,6 +70,8 @@ export interface SimState {
   roles: string[] | null;
   legacyAuth: boolean;
   probeAnswer: ProbeAnswer;
+  /** The demo patient's appointments, as the appointment service answers them. */
+  appointments: AppointmentBook;
 }
 
 export const DEFAULT_ROLES = ['portaal-dossierinzage'];
@@ -87,6 +92,7 @@ export function createSimState(keys: RsaKeys): SimState {
     roles: [...DEFAULT_ROLES],
     legacyAuth: false,
     probeAnswer: null,
+    appointments: demoAppointments(),
   };
 }
 
