@@ -77,6 +77,10 @@ const COUPLING_BUTTONS: readonly Binding[] = [
   ],
 ];
 
+const APPOINTMENT_BUTTONS: readonly Binding[] = [
+  ['#showHistoryPage', () => navigate('mijnAfspraakHistoriePage')],
+];
+
 const FRAME_PAGE_BUTTONS: readonly Binding[] = [['#iframePage .iframe-back-button', () => leaveFramePage()]];
 
 function bind(bindings: readonly Binding[]): void {
@@ -93,5 +97,6 @@ export function bindPageButtons(): void {
   // Any tap on the page closes the menu; the menu button stops its own tap.
   document.addEventListener('click', closeMenu);
   bind(COUPLING_BUTTONS);
+  bind(APPOINTMENT_BUTTONS);
   bind(FRAME_PAGE_BUTTONS);
 }

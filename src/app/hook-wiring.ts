@@ -1,4 +1,9 @@
 import {
+  onAppointmentsHistoryPageShown,
+  resetUserAppointmentsHistory,
+} from '../appointments/appointment-history';
+import { onAppointmentsPageShown, resetUserAppointments } from '../appointments/appointment-list';
+import {
   keepPristineNotificationsPage,
   onNotificationsPageShown,
   resetNotificationsPage,
@@ -19,9 +24,13 @@ export function wireHooks(): void {
   // A new communicator draws the lock state (and, after it, the extensions).
   communicatorReady.add(communicatorInitialized);
   // Data loads of the pages, when navigation shows them.
+  pageShown.add(onAppointmentsPageShown);
+  pageShown.add(onAppointmentsHistoryPageShown);
   pageShown.add(onNotificationsPageShown);
   pageShown.add(onFramePageShown);
   // The restart: every data page forgets what it loaded.
   keepPristineNotificationsPage();
   restarting.add(resetNotificationsPage);
+  restarting.add(resetUserAppointments);
+  restarting.add(resetUserAppointmentsHistory);
 }

@@ -28,3 +28,11 @@ export function hideAll(selector: string, root: ParentNode = document): void {
 export function onTap(selector: string, handler: (event: MouseEvent, element: HTMLElement) => void): void {
   for (const element of all(selector)) element.addEventListener('click', (event) => handler(event, element));
 }
+
+/** A fresh copy of the first element of the `<template>` with this id; rows and cards are drawn from these. */
+export function fromTemplate<T extends HTMLElement = HTMLElement>(id: string): T {
+  const template = document.getElementById(id);
+  const element = template instanceof HTMLTemplateElement ? template.content.firstElementChild : null;
+  if (!element) throw new Error(`The page has no template ${id}`);
+  return element.cloneNode(true) as T;
+}
