@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { expectFitsSmallScreen } from './small-screen';
 import {
   APPOINTMENTS_PATH,
   openAppointments,
@@ -161,6 +162,7 @@ test.describe('the appointment history', () => {
       await openHistory(page);
       await expect(page.locator('#appointmentsHistorie .appointment')).toHaveCount(200);
       await expectAccessible(page);
+      await expectFitsSmallScreen(page);
     });
   }
 });

@@ -1,4 +1,5 @@
 import { expectAccessible } from './accessibility';
+import { expectFitsSmallScreen } from './small-screen';
 import {
   APPOINTMENTS_PATH,
   appointmentRequests,
@@ -114,6 +115,7 @@ test.describe('the upcoming appointments', () => {
       const { page } = await openAppointments(sim, launch, mode);
       await expect(page.locator('#appointments .appointment')).toHaveCount(6);
       await expectAccessible(page);
+      await expectFitsSmallScreen(page);
     });
   }
 });
