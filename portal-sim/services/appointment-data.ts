@@ -57,7 +57,7 @@ const infoLink = (title: string, slug: string): Record_ => ({ title, link: info(
 export const HOSTILE_INFO =
   'Neem uw <b>medicijnlijst</b> en uw <i>verzekeringspas</i> mee. ' +
   `Lees ook de <a href="${info('voorbereiding-hartonderzoek')}">voorbereiding op het onderzoek</a>.` +
-  `<img src="${PORTAL}/fotos/ontbreekt.svg" onerror="window.__portalScriptRan = true">` +
+  `<img src="${PORTAL}/fotos/ontbreekt.svg" alt="" onerror="window.__portalScriptRan = true">` +
   '<script>window.__portalScriptRan = true</script>' +
   ' Vragen? <a href="mailto:poli@velmora.example">Mail de polikliniek</a>' +
   ' of <a href="javascript:window.__portalScriptRan = true">klik hier</a>.';

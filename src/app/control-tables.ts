@@ -1,4 +1,11 @@
-import { onTap } from '../core/dom';
+import {
+  leaveAppointmentDetails,
+  onCancelTapped,
+  onChangeTapped,
+  retrieveAppointmentDetails,
+} from '../appointments/appointment-details';
+import { dialAppointmentLine } from '../appointments/appointment-popups';
+import { onTap, onTapWithin } from '../core/dom';
 import { settings } from '../core/settings';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
 import {
@@ -77,8 +84,36 @@ const COUPLING_BUTTONS: readonly Binding[] = [
   ],
 ];
 
+type DrawnItemBinding = readonly [
+  page: string,
+  item: string,
+  action: (item: HTMLElement, event: MouseEvent) => void,
+];
+
+/** Cards and rows drawn later: one handler on their page serves them all. */
+const DRAWN_ITEM_TAPS: readonly DrawnItemBinding[] = [
+  ['#mijnAfsprakenPage', '.appointment', (card) => retrieveAppointmentDetails(card.dataset.id ?? '', false)],
+  [
+    '#mijnAfspraakHistoriePage',
+    '.appointment',
+    (card) => retrieveAppointmentDetails(card.dataset.id ?? '', true, card.dataset.year),
+  ],
+  ['#popup', '.dial-link', (_link, event) => dialAppointmentLine(event)],
+];
+
+/** The appointment pages' own buttons; what they do follows the appointment shown. */
 const APPOINTMENT_BUTTONS: readonly Binding[] = [
   ['#showHistoryPage', () => navigate('mijnAfspraakHistoriePage')],
+  ['#wijzigenButton', () => onChangeTapped()],
+  ['#afzeggenButton', () => onCancelTapped()],
+  [
+    '#afspraakContactLink',
+    (event) => {
+      event.preventDefault();
+      openUrl('/contact');
+    },
+  ],
+  ['#afspraakTerugButton', () => leaveAppointmentDetails()],
 ];
 
 const FRAME_PAGE_BUTTONS: readonly Binding[] = [['#iframePage .iframe-back-button', () => leaveFramePage()]];
@@ -97,6 +132,7 @@ export function bindPageButtons(): void {
   // Any tap on the page closes the menu; the menu button stops its own tap.
   document.addEventListener('click', closeMenu);
   bind(COUPLING_BUTTONS);
+  for (const [page, item, action] of DRAWN_ITEM_TAPS) onTapWithin(page, item, action);
   bind(APPOINTMENT_BUTTONS);
   bind(FRAME_PAGE_BUTTONS);
 }
