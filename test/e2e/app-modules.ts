@@ -13,8 +13,10 @@ function appModule(path: string): string {
 export const APP_MODULES = {
   communicator: appModule('secure/init-communicator.ts'),
   dossierAccess: appModule('session/dossier-access.ts'),
+  framePage: appModule('shell/frame-page.ts'),
   markup: appModule('core/markup.ts'),
   navigation: appModule('shell/navigation.ts'),
+  openUrl: appModule('shell/open-url.ts'),
   pipeline: appModule('shell/request-pipeline.ts'),
   popup: appModule('shell/popup.ts'),
   serviceCall: appModule('shell/service-call.ts'),
