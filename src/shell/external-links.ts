@@ -65,6 +65,7 @@ export function handleExternalURLs(): void {
  */
 export function setPortalMarkup(element: Element, markup: string): void {
   setMarkup(element, markup);
+  if (!markup.includes('<')) return;
   for (const link of element.querySelectorAll('a, area')) {
     if (link.hasAttribute(EXTERNAL_URL) || isWebAddress(linkAddress(link))) continue;
     link.removeAttribute('href');
