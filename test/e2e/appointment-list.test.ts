@@ -77,6 +77,7 @@ test.describe('the upcoming appointments', () => {
     expect(
       await empty.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth),
     ).toBeGreaterThan(0);
+    await expectAccessible(page);
     await openHistory(page);
   });
 
