@@ -23,6 +23,13 @@ export async function openAppointments(sim: SimControl, launch: Launch, mode: Mo
   return app;
 }
 
+/** Taps the card of `id` on the upcoming list and waits for its details. */
+export async function openDetails(page: Page, id: string): Promise<void> {
+  await page.locator(`#appointments .appointment[data-id="${id}"] .appointment-open`).click();
+  await expect(page.locator('#afspraakDetailsPage')).toBeVisible();
+  await expect(page.locator('#afspraakGegevens')).toBeVisible();
+}
+
 /** From "Afspraken", once its list has arrived, to the history. */
 export async function openHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Toon afspraakgeschiedenis' }).click();
