@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: times the envelope cases with the app's code in Node and,
  * when Chromium is installed, in Chromium, against node:crypto doing the same
- * work in the same run, and prints medians and ratios. `--quick` takes a few
+ * work in the same run, and the drawing of one long history year in Chromium
+ * against one 16 ms frame; prints medians and ratios. `--quick` takes a few
  * short samples only: the test command runs it so that the benchmarks keep
  * working, not to measure.
  */
@@ -22,11 +23,13 @@ for (const [name, value] of Object.entries({
 }
 const { timeAppCases } = await import('./envelope-app');
 const { timeAppCasesInChromium } = await import('./browser-pass');
+const { FRAME_MS, timeHistoryYearInChromium } = await import('./history-drawing');
 
 const inputs = makeInputs();
 const native = timeNativeCases(inputs, sampling);
 const inNode = timeAppCases(inputs, sampling);
 const inChromium = await timeAppCasesInChromium(inputs, sampling);
+const historyYear = await timeHistoryYearInChromium(sampling);
 
 const ratio = (time: number | undefined, base: number): string =>
   time === undefined ? '-' : `${(time / base).toFixed(2)}x`;
@@ -48,3 +51,14 @@ console.log(
     ? `Chromium ${inChromium.version}; medians of ${sampling.samples} samples.`
     : 'Chromium not found (set CHROME_PATH): Node pass only.',
 );
+
+if (historyYear) {
+  console.table([
+    {
+      case: 'draw one history year of 200 appointments (build, append, style and layout)',
+      'Chromium (ms)': historyYear.milliseconds.toFixed(2),
+      'frame (ms)': FRAME_MS,
+      'share of a frame': ratio(historyYear.milliseconds, FRAME_MS),
+    },
+  ]);
+}

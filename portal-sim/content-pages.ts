@@ -89,15 +89,23 @@ const STATIC_PAGES: Record<string, string> = {
 <p>In MijnVelmora bekijkt u uw afspraken, uitslagen en berichten. U logt in met DigiD.</p>
 <p><button type="button">Inloggen met DigiD</button></p>`,
   ),
-  '/route': htmlPage(
-    'Route in het ziekenhuis',
-    `<h1>Route in het ziekenhuis</h1>
-<p>Alle poliklinieken hebben een routenummer. U vindt het nummer in uw afspraakbevestiging.</p>
-<ol><li>Meld u aan bij een aanmeldzuil in de centrale hal.</li><li>Volg de gele borden met uw routenummer.</li><li>Routes 1 tot en met 40 liggen op de begane grond, routes 41 tot en met 80 op de eerste verdieping.</li></ol>`,
-  ),
 };
 
+/** The wayfinding service's photo route, from the starting point that the app's setting names. */
+function photoRoutePage(query: Record<string, string | undefined>): string {
+  const from = escapeHtml(query.nodeFrom ?? 'de centrale hal');
+  return htmlPage(
+    'Route in het ziekenhuis',
+    `<h1>Route in het ziekenhuis</h1>
+<p>Fotoroute vanaf ${from} (gebouw ${escapeHtml(query.buildingId ?? '-')}, taal ${escapeHtml(query.routeLang ?? '-')}).</p>
+<ol><li>Meld u aan bij een aanmeldzuil in de centrale hal.</li><li>Volg de gele borden met uw routenummer.</li><li>Routes 1 tot en met 40 liggen op de begane grond, routes 41 tot en met 80 op de eerste verdieping.</li></ol>`,
+  );
+}
+
 export function registerContentPages(app: FastifyInstance, state: SimState): void {
+  app.get<{ Querystring: Record<string, string | undefined> }>('/photo-route', (request, reply) =>
+    reply.type(HTML).send(photoRoutePage(request.query)),
+  );
   for (const path of ['/gebruikersvoorwaarden', '/gebruikersvoorwaarden/']) {
     app.get(path, (_request, reply) => reply.type(HTML).send(termsPage(state)));
   }

@@ -51,6 +51,15 @@ export function simControl(baseUrl: string) {
     setExtensions: (catalogue: { anonymous?: object[]; personal?: object[] }) =>
       post('/extensions', catalogue),
     /**
+     * Replaces parts of the demo patient's appointments: the upcoming list's
+     * answer, the answers for years of history, the details by id.
+     */
+    setAppointments: (book: {
+      upcoming?: unknown;
+      history?: Record<string, unknown>;
+      details?: Record<string, unknown>;
+    }) => post('/appointments', book),
+    /**
      * Confirms a registration without pressing the DigiD page's button: the given
      * registration link (full link or inner register path), else the newest link
      * opened on the DigiD page (or the one for `clientToken`).

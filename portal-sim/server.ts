@@ -14,6 +14,7 @@ import { registerRecordTestControl } from './services/record-control';
 import { createRsaKeys } from './rsa-field';
 import { registerExtensionServices } from './services/extensions';
 import { registerGovernanceServices } from './services/governance';
+import { registerAppointmentServices } from './services/appointments';
 import { createSimState } from './sim-state';
 import { registerTestControl } from './test-control';
 
@@ -50,6 +51,7 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   registerRecordServices(app, state);
   registerGovernanceServices(app, state);
   registerExtensionServices(app, state);
+  registerAppointmentServices(app, state);
   if (options.testControl) {
     registerTestControl(app, state);
     registerRecordTestControl(app, state);

@@ -4,6 +4,7 @@
  */
 import type { NonceBook } from './envelope';
 import type { RsaKeys } from './rsa-field';
+import { demoAppointments, type AppointmentBook } from './services/appointment-data';
 import { DEMO_CATALOGUE, type Catalogue } from './services/extensions';
 import { recordFixtures } from './services/record-data';
 
@@ -55,6 +56,8 @@ export interface LogEntry {
   /** "name=value" of the cookie that the answer set, when it set one. */
   setCookie?: string;
   body: string;
+  /** The parameters its envelope carried, for the services that report them. */
+  parameters?: Record<string, string>;
   /** Why the simulator refused the request, when it did. */
   rejection?: string;
 }
@@ -88,6 +91,8 @@ export interface SimState {
   /** The version that the App Store lookup names; null gives an empty result list. */
   appStoreVersion: string | null;
   catalogue: Catalogue;
+  /** The demo patient's appointments, as the appointment service answers them. */
+  appointments: AppointmentBook;
 }
 
 export const DEFAULT_ROLES = ['portaal-dossierinzage'];
@@ -113,6 +118,7 @@ export function createSimState(keys: RsaKeys): SimState {
     renameAccepted: true,
     appStoreVersion: '2.4.0',
     catalogue: DEMO_CATALOGUE,
+    appointments: demoAppointments(),
   };
 }
 

@@ -160,6 +160,19 @@ export function registerTestControl(app: FastifyInstance, state: SimState): void
     return ok(reply);
   });
 
+  post('/appointments', (body, reply) => {
+    const { upcoming, history, details } = body;
+    const isBook = (v: unknown): v is Record<string, unknown> | undefined =>
+      v === undefined || (typeof v === 'object' && v !== null && !Array.isArray(v));
+    if (!isBook(history) || !isBook(details))
+      return badRequest(reply, 'appointments takes upcoming, and history and details by year and id');
+    // Each part given replaces the demo patient's; the answers may be of any shape on purpose.
+    if (upcoming !== undefined) state.appointments.upcoming = upcoming;
+    if (history) state.appointments.history = history;
+    if (details) state.appointments.details = details;
+    return ok(reply);
+  });
+
   post('/confirm-registration', (body, reply) => {
     const { link, clientToken } = body;
     if (!optional(isText)(link) || !optional(isText)(clientToken)) {

@@ -1,4 +1,12 @@
-import { onTap } from '../core/dom';
+import {
+  leaveAppointmentDetails,
+  onCancelTapped,
+  onChangeTapped,
+  retrieveAppointmentDetails,
+} from '../appointments/appointment-details';
+import { dialAppointmentLine } from '../appointments/appointment-popups';
+import { onTap, onTapWithin } from '../core/dom';
+import { settings } from '../core/settings';
 import { openStoreLink, postponeUpdate } from '../governance/app-update';
 import { settingsClicked } from '../governance/technical-setting';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
@@ -16,6 +24,7 @@ import {
 import { uitloggen } from '../session/logout';
 import { LOGIN_FIELD, NEW_PIN_FIELD, turnOnPincodeVisibility } from '../session/pin-widget';
 import { firstUseClose } from '../shell/first-use-popup';
+import { leaveFramePage, openIFrame } from '../shell/frame-page';
 import { closeMenu } from '../shell/menu';
 import { navigate } from '../shell/navigation';
 import { openUrl } from '../shell/open-url';
@@ -58,6 +67,10 @@ const MENU_ITEMS_AND_TILES: readonly Binding[] = [
   ],
   ['#menu .menu-item.mijn-dossier, #homePage .tile.mijn-dossier', () => openDossier()],
   ['#menu .menu-item.mijn-zorg, #homePage .tile.mijn-zorg', () => navigate('mijnZorgPage')],
+  [
+    '#menu .menu-item.route, #homePage .tile.route',
+    () => openIFrame('Route in het ziekenhuis', settings.routeDefaultUrl, 'vmc-iconic-menu-plane', '1.55'),
+  ],
   ['#menu .menu-item.contact, #homePage .tile.contact', () => openUrl('/contact')],
   ['#menu .menu-item.instellingen', () => navigate('instellingenPage')],
   ['#menu .menu-item.uitloggen', () => uitloggen()],
@@ -212,6 +225,40 @@ const COUPLING_BUTTONS: readonly Binding[] = [
   ],
 ];
 
+type DrawnItemBinding = readonly [
+  page: string,
+  item: string,
+  action: (item: HTMLElement, event: MouseEvent) => void,
+];
+
+/** Cards and rows drawn later: one handler on their page serves them all. */
+const DRAWN_ITEM_TAPS: readonly DrawnItemBinding[] = [
+  ['#mijnAfsprakenPage', '.appointment', (card) => retrieveAppointmentDetails(card.dataset.id ?? '', false)],
+  [
+    '#mijnAfspraakHistoriePage',
+    '.appointment',
+    (card) => retrieveAppointmentDetails(card.dataset.id ?? '', true, card.dataset.year),
+  ],
+  ['#popup', '.dial-link', (_link, event) => dialAppointmentLine(event)],
+];
+
+/** The appointment pages' own buttons; what they do follows the appointment shown. */
+const APPOINTMENT_BUTTONS: readonly Binding[] = [
+  ['#showHistoryPage', () => navigate('mijnAfspraakHistoriePage')],
+  ['#wijzigenButton', () => onChangeTapped()],
+  ['#afzeggenButton', () => onCancelTapped()],
+  [
+    '#afspraakContactLink',
+    (event) => {
+      event.preventDefault();
+      openUrl('/contact');
+    },
+  ],
+  ['#afspraakTerugButton', () => leaveAppointmentDetails()],
+];
+
+const FRAME_PAGE_BUTTONS: readonly Binding[] = [['#iframePage .iframe-back-button', () => leaveFramePage()]];
+
 function bind(bindings: readonly Binding[]): void {
   for (const [selector, action] of bindings) onTap(selector, (event) => action(event));
 }
@@ -227,4 +274,7 @@ export function bindPageButtons(): void {
   // Any tap on the page closes the menu; the menu button stops its own tap.
   document.addEventListener('click', closeMenu);
   bind(COUPLING_BUTTONS);
+  for (const [page, item, action] of DRAWN_ITEM_TAPS) onTapWithin(page, item, action);
+  bind(APPOINTMENT_BUTTONS);
+  bind(FRAME_PAGE_BUTTONS);
 }

@@ -1,4 +1,9 @@
 import {
+  onAppointmentsHistoryPageShown,
+  resetUserAppointmentsHistory,
+} from '../appointments/appointment-history';
+import { onAppointmentsPageShown, resetUserAppointments } from '../appointments/appointment-list';
+import {
   keepPristineNotificationsPage,
   onNotificationsPageShown,
   resetNotificationsPage,
@@ -11,6 +16,7 @@ import { communicatorReady } from '../secure/init-communicator';
 import { postLogin, setWaitingExtensionOpener } from '../session/app-login';
 import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
+import { onFramePageShown } from '../shell/frame-page';
 import { communicatorInitialized, lockStateDrawn } from '../shell/lock-state';
 import { pageShown, setLoginTest } from '../shell/navigation';
 
@@ -27,11 +33,16 @@ export function wireHooks(): void {
   setWaitingExtensionOpener(openWaitingExtension);
   postLogin.add(checkForNewAppExtensions);
   // Data loads of the pages, when navigation shows them.
+  pageShown.add(onAppointmentsPageShown);
+  pageShown.add(onAppointmentsHistoryPageShown);
   pageShown.add(onNotificationsPageShown);
   pageShown.add(onPatientDetailsEntryShown);
   pageShown.add(onQuestionnairePageShown);
+  pageShown.add(onFramePageShown);
   // The restart: every data page forgets what it loaded.
   keepPristineNotificationsPage();
   restarting.add(resetNotificationsPage);
   restarting.add(forgetUserInfo);
+  restarting.add(resetUserAppointments);
+  restarting.add(resetUserAppointmentsHistory);
 }

@@ -20,6 +20,7 @@ const NOT_IN_THE_PAGE = new Set([
   '.zib-wrapper',
   '.labuitslagen-mobile',
   '.afnames-container',
+  '.dial-link',
 ]);
 
 const page = new DOMParser().parseFromString(readFileSync('public/index.html', 'utf8'), 'text/html');
@@ -54,10 +55,14 @@ describe('the page contract', () => {
     expect(named.length).toBeGreaterThan(40);
   });
 
+  // Cards and rows are drawn from templates, whose content stands outside the page's tree.
+  const templates = Array.from(page.querySelectorAll('template'), (template) => template.content);
+
   it.each(named)('%s (named in %s) exists in index.html', (token) => {
-    const found = token.startsWith('#')
+    const inPage = token.startsWith('#')
       ? page.getElementById(token.slice(1))
       : page.getElementsByClassName(token.slice(1)).item(0);
-    expect(found).not.toBeNull();
+    const inTemplate = templates.some((content) => content.querySelector(token) !== null);
+    expect(inPage !== null || inTemplate).toBe(true);
   });
 });

@@ -31,6 +31,7 @@ import { recordPauseStart, resumeApp } from '../session/background-timeout';
 import { bindKeyboardRoom } from '../session/keyboard-room';
 import { bindPinFields } from '../session/pin-widget';
 import { jumpTo } from '../shell/deep-link';
+import { handleExternalURLs } from '../shell/external-links';
 import { handleError } from '../shell/failure-handler';
 import { bindMenuButton } from '../shell/menu';
 import { navigate, navigateToPreviousPage, onBackKeyDown } from '../shell/navigation';
@@ -143,6 +144,7 @@ function init(): void {
     onTap('#updateDeviceNameButton', () => saveDeviceName());
     platform.lifecycle.on('backbutton', onBackKeyDown);
     bindKeyboardWillHide();
+    handleExternalURLs();
   } catch (error) {
     showAlert(`Fout tijdens het opstarten van de app: ${errorText(error)}`);
   }

@@ -28,3 +28,32 @@ export function hideAll(selector: string, root: ParentNode = document): void {
 export function onTap(selector: string, handler: (event: MouseEvent, element: HTMLElement) => void): void {
   for (const element of all(selector)) element.addEventListener('click', (event) => handler(event, element));
 }
+
+/** A fresh copy of the first element of the `<template>` with this id; rows and cards are drawn from these. */
+export function fromTemplate<T extends HTMLElement = HTMLElement>(id: string): T {
+  const template = document.getElementById(id);
+  const element = template instanceof HTMLTemplateElement ? template.content.firstElementChild : null;
+  if (!element) throw new Error(`The page has no template ${id}`);
+  return element.cloneNode(true) as T;
+}
+
+/**
+ * Binds one tap handler on each element matching `rootSelector` that serves
+ * every element matching `itemSelector` inside it, also those drawn later. A
+ * tap on a link inside an item belongs to the link.
+ */
+export function onTapWithin(
+  rootSelector: string,
+  itemSelector: string,
+  handler: (item: HTMLElement, event: MouseEvent) => void,
+): void {
+  for (const root of all(rootSelector)) {
+    root.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const item = target?.closest<HTMLElement>(itemSelector);
+      const link = target?.closest('a[href]');
+      if (!item || !root.contains(item) || (link && link !== item && item.contains(link))) return;
+      handler(item, event);
+    });
+  }
+}

@@ -6,5 +6,11 @@ import DOMPurify from 'dompurify';
  * the app's own texts are set with `textContent` instead.
  */
 export function setMarkup(element: Element, markup: string): void {
+  // Without "<" or "&" the text holds no markup at all and reads the same as plain text;
+  // most portal fields are such, and a long history year has hundreds of them.
+  if (!/[<&]/.test(markup)) {
+    element.textContent = markup;
+    return;
+  }
   element.innerHTML = DOMPurify.sanitize(markup);
 }

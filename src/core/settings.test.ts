@@ -28,7 +28,8 @@ describe('build settings', () => {
     expect(settings).toMatchObject({
       contentHostname: 'https://c.example',
       servicesHostname: 'https://c.example',
-      routeDefaultUrl: 'https://c.example/route',
+      routeDefaultUrl:
+        'https://c.example/photo-route?buildingId=velmora-mc&routeLang=nl&nodeFrom=hoofdingang',
     });
   });
 });

@@ -73,7 +73,10 @@ const current = {
   useAppPreferences: text('APP_USE_APP_PREFERENCES', 'true') === 'true',
   allowedHosts: allowedHosts(),
   logMode: text('APP_LOG_MODE', 'console'),
-  routeDefaultUrl: text('APP_ROUTE_DEFAULT_URL', `${builtContentHostname}/route`),
+  routeDefaultUrl: text(
+    'APP_ROUTE_DEFAULT_URL',
+    `${builtContentHostname}/photo-route?buildingId=velmora-mc&routeLang=nl&nodeFrom=hoofdingang`,
+  ),
   iosAppStoreId,
   androidPackageId,
   appStoreLookupUrl: text('APP_APP_STORE_LOOKUP_URL', `${builtContentHostname}/app-store/lookup`),

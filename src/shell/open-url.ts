@@ -1,23 +1,41 @@
 import { showAlert } from '../core/alert';
-import { platform, flags } from '../platform/platform';
 import { settings } from '../core/settings';
+import { flags, platform } from '../platform/platform';
 
-const NO_COOKIE_CLEARING =
+/** The desktop build cannot reach the browser's own cookie store. */
+const COOKIES_NOT_SUPPORTED =
   'Deze functionaliteit is niet ondersteund in de browser versie, gooi handmatig de cookies weg om deze functionaliteit te testen';
+
+/** Opens an address outside the app: the system browser on a phone, a new window in the desktop build. */
+export function openInSystemBrowser(url: string): void {
+  platform.systemBrowser.open(url);
+}
+
+/** Whether `address` is an absolute http or https address, the only kind that may leave the app. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false; // relative or malformed: not an outside address
+  }
+}
+
+/** The address `openUrl` opens: on the content host, or behind its DigiD deep link. */
+export function contentPageAddress(uri: string, deeplink: boolean): string {
+  const host = settings.contentHostname;
+  return deeplink ? `${host}/digid/deeplink?url=${encodeURIComponent(uri)}` : host + uri;
+}
 
 /**
  * Opens a page of the content host (`uri` begins with "/") in the system
- * browser (a new window in the desktop build). `clearCookies` drops the app's
- * cookies first; `deeplink` leads through the content host's DigiD deep link.
+ * browser. `clearCookies` first drops the app's cookies, so that the portal
+ * asks for a fresh login; `deeplink` goes through DigiD first.
  */
 export function openUrl(uri: string, clearCookies = false, deeplink = false): void {
-  const address = deeplink
-    ? `${settings.contentHostname}/digid/deeplink?url=${encodeURIComponent(uri)}`
-    : settings.contentHostname + uri;
   if (clearCookies) {
-    // The desktop browser offers the page no way to clear its cookies.
     if (flags.isMobile) platform.cookies.clearAll();
-    else showAlert(NO_COOKIE_CLEARING);
+    else showAlert(COOKIES_NOT_SUPPORTED);
   }
-  platform.systemBrowser.open(address);
+  openInSystemBrowser(contentPageAddress(uri, deeplink));
 }

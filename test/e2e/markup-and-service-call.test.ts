@@ -12,6 +12,7 @@ test('portal markup keeps its form and loses everything that could run', async (
       '<img src="x.png" onerror="window.ran = true">',
       '<a href="javascript:window.ran = true">klik</a>',
       '<svg><animate onbegin="window.ran = true"/></svg>',
+      'Route 12 > balie 3',
     ];
     return samples.map((sample) => {
       const element = document.createElement('p');
@@ -25,6 +26,7 @@ test('portal markup keeps its form and loses everything that could run', async (
     '<img src="x.png">',
     '<a>klik</a>',
     '<svg></svg>',
+    'Route 12 &gt; balie 3',
   ]);
   expect(await app.page.evaluate(() => (window as { ran?: boolean }).ran)).toBeUndefined();
 });

@@ -1,0 +1,61 @@
+import { byId, fromTemplate, hide, show } from '../core/dom';
+import type { PageId } from '../shell/pages';
+import { buildAfspraakHTML } from './appointment-card';
+import { appointmentList, askAppointments } from './appointment-service';
+
+/** The upcoming appointments on "Afspraken", loaded once per run until a restart clears the flag. */
+
+let userAppointmentsInitialized = false;
+/** Only the newest request is drawn: a visit that left before its answer asks again on the next one. */
+let latestRequest = 0;
+
+function page(): HTMLElement | null {
+  return byId('mijnAfsprakenPage');
+}
+
+function spinner(): Element | null | undefined {
+  return page()?.querySelector('.list-spinner');
+}
+
+function failure(): Element | null | undefined {
+  return page()?.querySelector('.load-failure');
+}
+
+/** Loads and draws the upcoming list: one card per appointment, in the order received. */
+export function refreshUserAppointments(): void {
+  const list = byId('appointments');
+  const historyButton = byId('showHistoryPage');
+  if (!list) return;
+  list.replaceChildren();
+  hide(historyButton, failure());
+  show(spinner());
+  const request = ++latestRequest;
+  askAppointments(
+    {},
+    appointmentList,
+    (appointments) => {
+      if (request !== latestRequest) return;
+      hide(spinner());
+      if (appointments.length === 0) list.append(fromTemplate('geenAfsprakenTemplate'));
+      else list.append(...appointments.map((appointment) => buildAfspraakHTML(appointment)));
+      show(historyButton);
+      userAppointmentsInitialized = true;
+    },
+    () => {
+      // The list stays empty and unloaded, so the next visit tries again.
+      if (request !== latestRequest) return;
+      hide(spinner());
+      show(failure());
+    },
+  );
+}
+
+/** Page shown: the list loads on its first visit, and again after it was cleared. */
+export function onAppointmentsPageShown(pageId: PageId): void {
+  if (pageId === 'mijnAfsprakenPage' && !userAppointmentsInitialized) refreshUserAppointments();
+}
+
+/** The next visit loads the list anew (after a restart, or once an appointment has changed). */
+export function resetUserAppointments(): void {
+  userAppointmentsInitialized = false;
+}

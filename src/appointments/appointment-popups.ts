@@ -1,0 +1,34 @@
+import { openPopup } from '../shell/popup';
+import { openInSystemBrowser } from '../shell/open-url';
+
+/** The popups of the details page when changing or cancelling through the app is too late. */
+
+/** The hospital's appointment line, handed to the phone's dialler. */
+const DIAL_ADDRESS = 'tel:+31300000000';
+
+const DIAL_LINK = `<a href="${DIAL_ADDRESS}" class="dial-link"><span class="vmc-icon vmc-iconic-phone" aria-hidden="true"></span> 030 – 000 0000</a>`;
+
+const RESCHEDULING_TOO_LATE =
+  '<b>Verzetten</b><br>Het verzetten van deze afspraak is niet meer mogelijk via de app.' +
+  '<p>Voor het verzetten van deze afspraak belt u op werkdagen tussen 8.00 en 16.30 uur met het telefoonnummer:' +
+  `<br>${DIAL_LINK}</p>`;
+
+const CANCELLATION_TOO_LATE =
+  '<b>Afzeggen</b><br><p>Het afzeggen van deze afspraak is niet meer mogelijk via de app</p>' +
+  '<p>Voor het afzeggen van deze afspraak belt u op werkdagen tussen 8.00 en 16.30 uur met de afsprakenlijn. ' +
+  'Indien u verhinderd bent, dient u dit uiterlijk 24 uur van tevoren te melden aan de polikliniek/afdeling.' +
+  `<br>${DIAL_LINK}</p>`;
+
+export function openReschedulingTooLate(): void {
+  openPopup(RESCHEDULING_TOO_LATE);
+}
+
+export function openCancellationTooLate(): void {
+  openPopup(CANCELLATION_TOO_LATE);
+}
+
+/** The dial link of either popup: the phone's dialler, never the app's page. */
+export function dialAppointmentLine(event: Event): void {
+  event.preventDefault();
+  openInSystemBrowser(DIAL_ADDRESS);
+}

@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const mocked = vi.hoisted(() => ({
+  flags: { isMobile: true },
+  platform: { systemBrowser: { open: vi.fn<(url: string) => void>() }, cookies: { clearAll: vi.fn() } },
+}));
+vi.mock('../platform/platform', () => mocked);
+vi.mock('../core/settings', () => ({ settings: { contentHostname: 'https://www.velmora.example' } }));
+
+const { isWebAddress, openUrl } = await import('./open-url');
+const { systemBrowser, cookies } = mocked.platform;
+const alert = vi.fn<(message: string) => void>();
+
+describe('openUrl', () => {
+  beforeEach(() => {
+    systemBrowser.open.mockReset();
+    cookies.clearAll.mockReset();
+    alert.mockReset();
+    vi.stubGlobal('alert', alert);
+  });
+
+  it.each([
+    ['/contact', false, 'https://www.velmora.example/contact'],
+    ['/inloggen', false, 'https://www.velmora.example/inloggen'],
+    [
+      '/?uri=quicklink:patientgegevens-goto-edit',
+      true,
+      'https://www.velmora.example/digid/deeplink?url=%2F%3Furi%3Dquicklink%3Apatientgegevens-goto-edit',
+    ],
+    // Only letters, digits and - _ . ! ~ * ' ( ) stay as they are inside the deep link.
+    [
+      "/a b&c=ë-_.!~*'()",
+      true,
+      "https://www.velmora.example/digid/deeplink?url=%2Fa%20b%26c%3D%C3%AB-_.!~*'()",
+    ],
+  ])('opens %s (deep link %s) at %s in the system browser', (uri, deeplink, address) => {
+    openUrl(uri, false, deeplink);
+    expect(systemBrowser.open.mock.calls).toEqual([[address]]);
+    expect(cookies.clearAll).not.toHaveBeenCalled();
+  });
+
+  it('on a phone clears the cookie store before it opens the page', () => {
+    mocked.flags.isMobile = true;
+    cookies.clearAll.mockImplementation(() => expect(systemBrowser.open).not.toHaveBeenCalled());
+    openUrl('/inloggen', true);
+    expect(cookies.clearAll).toHaveBeenCalledOnce();
+    expect(systemBrowser.open).toHaveBeenCalledOnce();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('in the desktop build says that it cannot clear cookies, and still opens the page', () => {
+    mocked.flags.isMobile = false;
+    openUrl('/inloggen', true);
+    expect(alert).toHaveBeenCalledWith(
+      'Deze functionaliteit is niet ondersteund in de browser versie, gooi handmatig de cookies weg om deze functionaliteit te testen',
+    );
+    expect(cookies.clearAll).not.toHaveBeenCalled();
+    expect(systemBrowser.open.mock.calls).toEqual([['https://www.velmora.example/inloggen']]);
+  });
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://www.thuisarts.example/nuchter', true],
+    ['http://127.0.0.1:8090/info/folder', true],
+    ['HTTPS://WWW.VELMORA.EXAMPLE/', true],
+    [' https://www.velmora.example/ ', true],
+    ['javascript:alert(1)', false],
+    ['mailto:poli@velmora.example', false],
+    ['tel:+31300000000', false],
+    ['velmora-fma://open?target=.route', false],
+    ['/wps/portal', false],
+    ['#', false],
+    ['httpx://example', false],
+    ['', false],
+  ])('%s: %s', (address, expected) => {
+    expect(isWebAddress(address)).toBe(expected);
+  });
+});

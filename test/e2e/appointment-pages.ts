@@ -1,0 +1,73 @@
+/**
+ * Getting to the appointment pages of a coupled app with a PIN, and reading
+ * what the appointment service was asked.
+ */
+import type { Page } from '@playwright/test';
+import type { SimControl } from '../../portal-sim/control-client';
+import { openWithPin, presetCoupledDevice } from './coupled-device';
+import { expect, type AppHandle, type LaunchOptions, type Mode } from './fixtures';
+
+export const APPOINTMENTS_PATH = '/wps/eHealthPortlets/afspraakDetails';
+export const THIS_YEAR = new Date().getFullYear();
+
+type Launch = (options?: LaunchOptions) => Promise<AppHandle>;
+
+/** A coupled app on "Afspraken", logged in through the home tile "Mijn afspraken". */
+export async function openAppointments(sim: SimControl, launch: Launch, mode: Mode = 'browser') {
+  const device = await presetCoupledDevice(sim);
+  const app = await launch({ mode, localStore: device.localStore });
+  await openWithPin(app.page, 'mijn-afspraken');
+  await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+  await app.page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
+  await expect(app.page.locator('#mijnAfsprakenPage')).toBeVisible();
+  return app;
+}
+
+/** Taps the card of `id` on the upcoming list and waits for its details. */
+export async function openDetails(page: Page, id: string): Promise<void> {
+  await page.locator(`#appointments .appointment[data-id="${id}"] .appointment-open`).click();
+  await expect(page.locator('#afspraakDetailsPage')).toBeVisible();
+  await expect(page.locator('#afspraakGegevens')).toBeVisible();
+}
+
+/** From "Afspraken", once its list has arrived, to the history. */
+export async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Toon afspraakgeschiedenis' }).click();
+  await expect(page.locator('#mijnAfspraakHistoriePage')).toBeVisible();
+}
+
+/** The parameters of every appointment request so far (without the envelope's timestamp and nonce). */
+export async function appointmentRequests(sim: SimControl): Promise<Record<string, string>[]> {
+  return (await sim.requests())
+    .filter((entry) => entry.path === APPOINTMENTS_PATH && entry.parameters)
+    .map(({ parameters }) =>
+      Object.fromEntries(
+        Object.entries(parameters ?? {}).filter(([name]) => name !== 'timestamp' && name !== 'nonce'),
+      ),
+    );
+}
+
+/** The years of history asked for so far, in order. */
+export async function requestedYears(sim: SimControl): Promise<number[]> {
+  return (await appointmentRequests(sim)).flatMap(({ jaar, id }) =>
+    jaar !== undefined && id === undefined ? [Number(jaar)] : [],
+  );
+}
+
+/** The addresses the app sent outside: new windows in the desktop build, the system browser on a phone. */
+export function openedUrls(app: AppHandle): string[] {
+  return app.bridge ? app.bridge.openedUrls() : app.popups.map((popup) => popup.url());
+}
+
+/** A card as the portal lists it: past, in `year`, on the given month and day. */
+export function summary(id: string, isoDatum: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    datum: isoDatum.slice(0, 10),
+    beginTijd: isoDatum.slice(11, 16),
+    isoDatum,
+    resource: `Zorgverlener ${id}`,
+    specialisme: 'Interne geneeskunde',
+    ...extra,
+  };
+}

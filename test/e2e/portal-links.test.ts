@@ -1,0 +1,70 @@
+import { openAppointments, openDetails, openedUrls } from './appointment-pages';
+import { expect, test } from './fixtures';
+import { SIM_URL } from './hosts';
+
+test.describe('links on the details page and in portal texts', () => {
+  for (const mode of ['browser', 'android'] as const) {
+    test(`${mode}: every link opens outside the app and leaves the app on its page`, async ({
+      sim,
+      launch,
+    }) => {
+      const app = await openAppointments(sim, launch, mode);
+      const { page } = app;
+      await openDetails(page, 'A1001');
+      const address = page.url();
+      const expected: string[] = [];
+      for (const [link, url] of [
+        [page.locator('#verkorteUrls a').first(), `${SIM_URL}/info/route-polikliniek-12`],
+        [page.locator('#afspraakSpecialisme a'), `${SIM_URL}/info/cardiologie`],
+        [page.locator('#afspraakLocatie a'), `${SIM_URL}/info/velmora-centrum`],
+        [page.locator('#folders a').nth(1), `${SIM_URL}/info/folder-fietstest`],
+        [page.getByRole('link', { name: 'Meer informatie' }), `${SIM_URL}/contact`],
+        // A link inside the portal's own text.
+        [
+          page.getByRole('link', { name: 'voorbereiding op het onderzoek' }),
+          `${SIM_URL}/info/voorbereiding-hartonderzoek`,
+        ],
+      ] as const) {
+        await link.click();
+        expected.push(url);
+        await expect.poll(() => openedUrls(app)).toEqual(expected);
+        expect(page.url()).toBe(address);
+        expect(await app.visiblePages()).toEqual(['afspraakDetailsPage']);
+      }
+    });
+  }
+
+  test('android: an https link in a card opens the system browser, not the appointment', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await openAppointments(sim, launch, 'android');
+    await app.page.getByRole('link', { name: 'uitleg op Thuisarts' }).click();
+    await expect.poll(() => openedUrls(app)).toEqual(['https://www.thuisarts.example/nuchter']);
+    expect(await app.visiblePages()).toEqual(['mijnAfsprakenPage']);
+  });
+
+  test('a portal text keeps its markup; its scripts, handlers and other addresses do nothing', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await openAppointments(sim, launch);
+    const { page } = app;
+    await openDetails(page, 'A1001');
+    const text = page.locator('#afspraakInfo .info-lang');
+    await expect(text.locator('i')).toHaveText('verzekeringspas');
+    await expect(text.locator('script')).toHaveCount(0);
+    await expect(text.locator('[onerror]')).toHaveCount(0);
+    for (const name of ['Mail de polikliniek', 'klik hier']) {
+      const link = text.locator('a', { hasText: name });
+      await expect(link).not.toHaveAttribute('href');
+      await link.click();
+    }
+    await page.waitForTimeout(300);
+    expect(openedUrls(app)).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as { __portalScriptRan?: boolean }).__portalScriptRan),
+    ).toBeUndefined();
+    expect(await app.visiblePages()).toEqual(['afspraakDetailsPage']);
+  });
+});
