@@ -7,7 +7,7 @@ import { navigate } from '../shell/navigation';
 import { request, type RequestFailure } from '../shell/request-pipeline';
 import { callService } from '../shell/service-call';
 import { readExtension } from './extension-store';
-import { openInFramePage } from './frame-page';
+import { openIFrame } from '../shell/frame-page';
 
 /** Opening an extension: after the PIN when it needs the patient, in the system browser or on the frame page. */
 
@@ -63,7 +63,7 @@ export function openExtensionInIFrame(
 ): void {
   const failed = (failure: RequestFailure): void =>
     showAlert(`${OPEN_FAILED}${title}: ${failure.statusText}`);
-  const show = (answer: { url: string }): void => openInFramePage(title, answer.url, icon, menuIconSize);
+  const show = (answer: { url: string }): void => openIFrame(title, answer.url, icon, menuIconSize);
   if (personal !== 'true') {
     request({
       url,

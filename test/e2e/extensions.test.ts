@@ -215,11 +215,12 @@ test.describe('opening an extension', () => {
     await tapMenuItem(app.page, 'Behandelpad');
     await expect(app.page.locator('#pincodePage')).toBeVisible();
     await typePin(app.page, PIN);
-    await expect
-      .poll(() => app.bridge!.openedUrls())
-      .toEqual([
-        expect.stringMatching(new RegExp(`^${SIM_URL}/extensions/behandelpad/pagina\\?p=[0-9a-f]+&t=\\d+$`)),
-      ]);
+    // A frame extension: the personal address opens on the frame page.
+    await expect(app.page.locator('#iframePage')).toBeVisible();
+    await expect(app.page.locator('#appIframe')).toHaveAttribute(
+      'src',
+      new RegExp(`^${SIM_URL}/extensions/behandelpad/pagina\\?p=[0-9a-f]+&t=\\d+$`),
+    );
     const asked = (await sim.requests()).find((e) => e.path === '/extensions/behandelpad');
     expect(asked?.query).toMatch(/^aesData=[^&]+&iv=[^&]+&sessionToken=[^&]+&_=\d+$/);
     await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeHidden();
@@ -246,10 +247,18 @@ test.describe('opening an extension', () => {
     });
   }
 
-  test('one for the frame page asks its address for the address to show', async ({ sim, launch }) => {
+  test('one for the frame page asks its address for the address to show, and shows it there', async ({
+    sim,
+    launch,
+  }) => {
     const app = await coupledWith({ sim, launch }, [entry('Folder')]);
     await tapMenuItem(app.page, 'Folder');
-    await expect.poll(() => app.bridge!.openedUrls()).toEqual([`${SIM_URL}/extensions/Folder/pagina`]);
+    await expect(app.page.locator('#iframePage')).toBeVisible();
+    await expect(app.page.locator('#appIframe')).toHaveAttribute(
+      'src',
+      `${SIM_URL}/extensions/Folder/pagina`,
+    );
+    expect(app.bridge!.openedUrls()).toEqual([]);
     const asked = (await sim.requests()).find((e) => e.path === '/extensions/Folder');
     expect(asked?.query).toMatch(/^noRedirect=true&_=\d+$/);
   });
