@@ -17,5 +17,7 @@ export function browserPlatform(win: Window): Platform {
     splashScreen: { hide: () => undefined },
     nativeHttp: undefined,
     secureStore: undefined,
+    // The desktop build has no push service; push registration does not run there.
+    push: undefined,
   };
 }
