@@ -10,6 +10,9 @@ import { registerPortalServices } from './portal-services';
 import { registerRegistration } from './registration';
 import { registerRequestHooks } from './request-hooks';
 import { createRsaKeys } from './rsa-field';
+import { DEMO_NOTIFICATIONS } from './services/messages-state';
+import { registerMessageServices } from './services/messages';
+import { registerMessagesControl } from './services/messages-control';
 import { createSimState } from './sim-state';
 import { registerTestControl } from './test-control';
 
@@ -43,7 +46,14 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   registerAuthentication(app, state);
   registerRegistration(app, state);
   registerPortalServices(app, state);
-  if (options.testControl) registerTestControl(app, state);
+  registerMessageServices(app, state);
+  if (options.testControl) {
+    registerTestControl(app, state);
+    registerMessagesControl(app, state);
+  } else {
+    // A person sees notifications at every login; tests set their own.
+    state.messages.notifications = [...DEMO_NOTIFICATIONS];
+  }
 
   await app.listen({ port: options.port, host });
   const { port } = app.server.address() as AddressInfo;

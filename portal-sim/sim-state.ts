@@ -4,6 +4,7 @@
  */
 import type { NonceBook } from './envelope';
 import type { RsaKeys } from './rsa-field';
+import { createMessagesState, type MessagesState } from './services/messages-state';
 
 export interface Device {
   clientName: string;
@@ -67,6 +68,7 @@ export interface SimState {
   roles: string[] | null;
   legacyAuth: boolean;
   probeAnswer: ProbeAnswer;
+  messages: MessagesState;
 }
 
 export const DEFAULT_ROLES = ['portaal-dossierinzage'];
@@ -87,6 +89,7 @@ export function createSimState(keys: RsaKeys): SimState {
     roles: [...DEFAULT_ROLES],
     legacyAuth: false,
     probeAnswer: null,
+    messages: createMessagesState(),
   };
 }
 
