@@ -45,10 +45,14 @@ describe('the page contract', () => {
     expect(named.length).toBeGreaterThan(40);
   });
 
+  // Rows and cards drawn at run time are copied from the page's templates.
+  const templates = Array.from(page.querySelectorAll('template'), (template) => template.content);
+
   it.each(named)('%s (named in %s) exists in index.html', (token) => {
     const found = token.startsWith('#')
       ? page.getElementById(token.slice(1))
-      : page.getElementsByClassName(token.slice(1)).item(0);
-    expect(found).not.toBeNull();
+      : (page.getElementsByClassName(token.slice(1)).item(0) ??
+        templates.find((content) => content.querySelector(token) !== null));
+    expect(found ?? null).not.toBeNull();
   });
 });

@@ -28,3 +28,25 @@ export function hideAll(selector: string, root: ParentNode = document): void {
 export function onTap(selector: string, handler: (event: MouseEvent, element: HTMLElement) => void): void {
   for (const element of all(selector)) element.addEventListener('click', (event) => handler(event, element));
 }
+
+/**
+ * One listener on a container that serves every matching element drawn into it
+ * later (cards, rows).
+ */
+export function onDelegatedTap(
+  container: Element | null,
+  selector: string,
+  handler: (element: HTMLElement, event: MouseEvent) => void,
+): void {
+  container?.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
+    if (target && container.contains(target)) handler(target, event as MouseEvent);
+  });
+}
+
+/** A fresh copy of the first element of the `<template>` with this id. */
+export function fromTemplate(id: string): HTMLElement {
+  const copy = byId<HTMLTemplateElement>(id)?.content.firstElementChild?.cloneNode(true);
+  if (!(copy instanceof HTMLElement)) throw new Error(`The page has no template ${id}`);
+  return copy;
+}
