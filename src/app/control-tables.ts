@@ -1,5 +1,6 @@
-import { onTap } from '../core/dom';
+import { byId, onDelegatedTap, onTap } from '../core/dom';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
+import { openNotificationsFromMenu } from '../messages/notifications';
 import {
   cancelActivation,
   confirmNewPincode,
@@ -10,9 +11,10 @@ import {
 } from '../session/app-activation';
 import { uitloggen } from '../session/logout';
 import { LOGIN_FIELD, NEW_PIN_FIELD, turnOnPincodeVisibility } from '../session/pin-widget';
+import { jumpTo } from '../shell/deep-link';
 import { firstUseClose } from '../shell/first-use-popup';
 import { closeMenu } from '../shell/menu';
-import { navigate } from '../shell/navigation';
+import { navigate, navigatePageUp, previousPage } from '../shell/navigation';
 import { openUrl } from '../shell/open-url';
 
 /**
@@ -33,6 +35,7 @@ const MENU_ITEMS_AND_TILES: readonly Binding[] = [
   ['#menu .menu-item.mijn-gegevens, #homePage .tile.mijn-gegevens', () => navigate('mijnGegevensTopPage')],
   ['#menu .menu-item.mijn-afspraken, #homePage .tile.mijn-afspraken', () => navigate('mijnAfsprakenTopPage')],
   ['#menu .menu-item.mijn-zorg, #homePage .tile.mijn-zorg', () => navigate('mijnZorgPage')],
+  ['#menu .menu-item.meldingen', () => openNotificationsFromMenu()],
   ['#menu .menu-item.contact, #homePage .tile.contact', () => openUrl('/contact')],
   ['#menu .menu-item.instellingen', () => navigate('instellingenPage')],
   ['#menu .menu-item.uitloggen', () => uitloggen()],
@@ -71,6 +74,15 @@ const COUPLING_BUTTONS: readonly Binding[] = [
   ],
 ];
 
+type DelegatedBinding = readonly [page: string, selector: string, action: (element: HTMLElement) => void];
+
+/** Rows and buttons drawn later, served by one listener on their page. */
+const DRAWN_CONTROLS: readonly DelegatedBinding[] = [
+  ['notificationsPage', '.continue-button', () => navigate(previousPage ?? 'homePage')],
+  ['notificationsPage', '.btn-notifications', () => navigatePageUp()],
+  ['notificationsPage', '.link [data-target-url]', (link) => jumpTo(link.dataset.targetUrl ?? '')],
+];
+
 function bind(bindings: readonly Binding[]): void {
   for (const [selector, action] of bindings) onTap(selector, (event) => action(event));
 }
@@ -85,4 +97,5 @@ export function bindPageButtons(): void {
   // Any tap on the page closes the menu; the menu button stops its own tap.
   document.addEventListener('click', closeMenu);
   bind(COUPLING_BUTTONS);
+  for (const [page, selector, action] of DRAWN_CONTROLS) onDelegatedTap(byId(page), selector, action);
 }

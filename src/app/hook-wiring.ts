@@ -1,9 +1,7 @@
-import {
-  keepPristineNotificationsPage,
-  onNotificationsPageShown,
-  resetNotificationsPage,
-} from '../messages/notifications-page';
+import { forgetNotifications, loadNotifications } from '../messages/notifications';
+import { keepPristineNotificationsPage, onNotificationsPageShown } from '../messages/notifications-page';
 import { communicatorReady } from '../secure/init-communicator';
+import { postLogin } from '../session/app-login';
 import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
 import { communicatorInitialized } from '../shell/lock-state';
@@ -19,7 +17,9 @@ export function wireHooks(): void {
   communicatorReady.add(communicatorInitialized);
   // Data loads of the pages, when navigation shows them.
   pageShown.add(onNotificationsPageShown);
+  // After a login, in this order: the notifications, the extension catalogue, push registration.
+  postLogin.add(loadNotifications);
   // The restart: every data page forgets what it loaded.
   keepPristineNotificationsPage();
-  restarting.add(resetNotificationsPage);
+  restarting.add(forgetNotifications);
 }
