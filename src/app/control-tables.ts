@@ -1,5 +1,6 @@
 import { byId, onDelegatedTap, onTap } from '../core/dom';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
+import { loadConversationMessages, sendConversationMessage } from '../messages/conversation-page';
 import { openNotificationsFromMenu } from '../messages/notifications';
 import {
   cancelActivation,
@@ -46,7 +47,14 @@ const SHORTCUT_ROWS: readonly Binding[] = [
   ['#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken', () => navigate('mijnAfsprakenPage')],
   ['#mijnGegevensTopPage .shortcut-row.mijn-gegevens-details', () => navigate('mijnGegevensPage')],
   ['#mijnZorgPage .shortcut-row.vragenlijsten', () => navigate('vragenlijstPage')],
-  ['#mijnZorgPage .shortcut-row.mijn-berichten', () => navigate('conversationListPage')],
+  [
+    '#mijnZorgPage .shortcut-row.mijn-berichten',
+    () => {
+      navigate('conversationListPage');
+      // Forgets the conversation shown last.
+      loadConversationMessages(undefined, false);
+    },
+  ],
 ];
 
 /** The buttons of the pages, in the order in which start-up binds them. */
@@ -63,6 +71,7 @@ const PAGE_BUTTONS: readonly Binding[] = [
   ['#pincodeVergeten', () => startActivation()],
   ['#openRegistrationBrowserWindowButton', () => openRegistrationBrowserWindow()],
   ['#activationDoneButton', () => finishActivation()],
+  ['#sendMessageButton', () => sendConversationMessage()],
 ];
 
 /** After the page-wide close of the menu, in the same order. */
@@ -78,6 +87,14 @@ type DelegatedBinding = readonly [page: string, selector: string, action: (eleme
 
 /** Rows and buttons drawn later, served by one listener on their page. */
 const DRAWN_CONTROLS: readonly DelegatedBinding[] = [
+  [
+    'conversationListPage',
+    '.conversation',
+    (row) => {
+      navigate('conversationPage');
+      loadConversationMessages(row.dataset.id, false);
+    },
+  ],
   ['notificationsPage', '.continue-button', () => navigate(previousPage ?? 'homePage')],
   ['notificationsPage', '.btn-notifications', () => navigatePageUp()],
   ['notificationsPage', '.link [data-target-url]', (link) => jumpTo(link.dataset.targetUrl ?? '')],

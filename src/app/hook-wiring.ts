@@ -1,3 +1,5 @@
+import { refreshConversations } from '../messages/conversation-list';
+import { resetMostRecentChatId } from '../messages/conversation-page';
 import { forgetNotifications, loadNotifications } from '../messages/notifications';
 import { keepPristineNotificationsPage, onNotificationsPageShown } from '../messages/notifications-page';
 import { communicatorReady } from '../secure/init-communicator';
@@ -5,7 +7,12 @@ import { postLogin } from '../session/app-login';
 import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
 import { communicatorInitialized } from '../shell/lock-state';
-import { pageShown, setLoginTest } from '../shell/navigation';
+import { goingBack, pageShown, setLoginTest } from '../shell/navigation';
+import type { PageId } from '../shell/pages';
+
+function onConversationListShown(pageId: PageId): void {
+  if (pageId === 'conversationListPage') refreshConversations();
+}
 
 /**
  * Where lower layers reach higher ones: every hook's listeners, added once
@@ -17,6 +24,9 @@ export function wireHooks(): void {
   communicatorReady.add(communicatorInitialized);
   // Data loads of the pages, when navigation shows them.
   pageShown.add(onNotificationsPageShown);
+  pageShown.add(onConversationListShown);
+  // Going back: the next opening of a conversation draws it afresh.
+  goingBack.add(resetMostRecentChatId);
   // After a login, in this order: the notifications, the extension catalogue, push registration.
   postLogin.add(loadNotifications);
   // The restart: every data page forgets what it loaded.
