@@ -2,6 +2,7 @@ import { refreshConversations } from '../messages/conversation-list';
 import { resetMostRecentChatId } from '../messages/conversation-page';
 import { forgetNotifications, loadNotifications } from '../messages/notifications';
 import { keepPristineNotificationsPage, onNotificationsPageShown } from '../messages/notifications-page';
+import { initPushNotifications } from '../messages/push-notifications';
 import { communicatorReady } from '../secure/init-communicator';
 import { postLogin } from '../session/app-login';
 import { restarting } from '../session/clear-user-data';
@@ -29,6 +30,7 @@ export function wireHooks(): void {
   goingBack.add(resetMostRecentChatId);
   // After a login, in this order: the notifications, the extension catalogue, push registration.
   postLogin.add(loadNotifications);
+  postLogin.add(initPushNotifications);
   // The restart: every data page forgets what it loaded.
   keepPristineNotificationsPage();
   restarting.add(forgetNotifications);

@@ -11,6 +11,7 @@ import { errorText } from '../core/error-text';
 import { localStore } from '../core/local-store';
 import { bindLogPage } from '../core/logging';
 import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
+import { bindPushEvents } from '../messages/push-notifications';
 import { flags, platform, web } from '../platform/platform';
 import { initCommunicator } from '../secure/init-communicator';
 import { enablePincodeButton } from '../session/app-activation';
@@ -77,6 +78,8 @@ function fillAppInformation(): void {
 export function beforeStart(): void {
   bindLogPage();
   bindPopupClose();
+  // The push service's events are heard from the start, a token reported at once included.
+  bindPushEvents();
   // iOS hides its splash screen at once; the rest waits for the native side.
   if (flags.isMobile && flags.isIOS) platform.splashScreen.hide();
 }
