@@ -44,6 +44,11 @@ function messageField(): HTMLTextAreaElement | null {
   return byId<HTMLTextAreaElement>('newMessage');
 }
 
+/** Whether the page shows this conversation now; an answer for any other is dropped. */
+function showsConversation(conversationId: string | undefined): boolean {
+  return currentPage === 'conversationPage' && conversationId === currentConversationId;
+}
+
 /** Back navigation: the next opening draws the conversation afresh. */
 export function resetMostRecentChatId(): void {
   mostRecentChatId = NOTHING_DRAWN;
@@ -145,10 +150,10 @@ export function loadConversationMessages(conversationId: string | undefined, isA
     accept: messageList,
     success: (messages) => {
       // An answer for a conversation the patient has left would land on the next one's page.
-      if (conversationId === currentConversationId) drawMessages(messages, isAutoRefresh);
+      if (showsConversation(conversationId)) drawMessages(messages, isAutoRefresh);
     },
     error: (failure) => {
-      if (conversationId !== currentConversationId) return;
+      if (!showsConversation(conversationId)) return;
       showAlert(FETCH_FAILED + failure.statusText);
       if (isLoading()) showLine('conversationMessageLineTemplate', LOAD_FAILED);
     },
@@ -175,14 +180,15 @@ export function sendConversationMessage(): void {
     // The answer is JSON whose content is not used.
     accept: () => true,
     success: () => {
-      // Sent from a conversation the patient has left: this page shows another one now.
+      // Sent from a conversation the patient has left for another: the field holds that one's text now.
       if (conversationId !== currentConversationId) return;
+      if (field) field.value = '';
+      // The next refresh (or opening) replaces the local copy with the portal's.
+      mostRecentChatId = NOTHING_DRAWN;
+      if (!showsConversation(conversationId)) return;
       messagesContainer()?.querySelector(':scope > .conversation-line')?.remove();
       messagesContainer()?.append(sentMessage(typed));
-      if (field) field.value = '';
       scrollToEnd('smooth');
-      // The next refresh replaces the local copy with the portal's.
-      mostRecentChatId = NOTHING_DRAWN;
     },
     error: (failure) => showAlert(SEND_FAILED + failure.statusText),
   });
