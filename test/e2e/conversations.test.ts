@@ -1,8 +1,15 @@
 import type { Page } from '@playwright/test';
+import type { SimControl } from '../../portal-sim/control-client';
 import { expectAccessible } from './accessibility';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 import { expectRoomyAt320 } from './layout';
-import { CONVERSATIONS_PATH, launchLoggedIn, messages, requestsSettled } from './messages-helpers';
+import {
+  CONVERSATIONS_PATH,
+  launchLoggedIn,
+  messages,
+  requestsSettled,
+  type Launch,
+} from './messages-helpers';
 
 const REFRESH_MS = 5000;
 
@@ -205,11 +212,37 @@ test('a late answer for the conversation left behind is never drawn on the next 
   expect(app.alerts).toEqual([]);
 });
 
+test('a failed list and a failed first load show their failure; the refresh runs on and draws the conversation', async ({
+  sim,
+  launch,
+}) => {
+  const app = await launchLoggedIn(sim, launch, { clock: true });
+  const { page } = app;
+  await sim.override({ path: CONVERSATIONS_PATH, status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Mijn berichten' }).click();
+  await expect(page.locator('#conversationList')).toHaveText('De gesprekken konden niet worden opgehaald.');
+  await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
+
+  await page.locator('#conversationListPage .page-header-icon').click();
+  await openList(page);
+  await sim.override({ path: CONVERSATIONS_PATH, status: 500, times: 1 });
+  await page.locator('#conversationList .conversation', { hasText: 'Vraag over uw medicatie' }).click();
+  await expect(page.locator('#conversationMessages')).toHaveText(
+    'De berichten konden niet worden opgehaald.',
+  );
+  await expect
+    .poll(() => app.alerts.slice(1))
+    .toEqual([
+      'Er is een fout opgetreden tijdens het ophalen van de conversatieberichten: Internal Server Error',
+      'Er is een onverwachte fout opgetreden',
+    ]);
+  await expectAccessible(page);
+  await refreshOnce(app);
+  expect(await drawnMessages(page)).toEqual(MEDICATION);
+});
+
 test.describe('sending a message', () => {
-  async function openMedication(
-    sim: Parameters<typeof launchLoggedIn>[0],
-    launch: Parameters<typeof launchLoggedIn>[1],
-  ) {
+  async function openMedication(sim: SimControl, launch: Launch) {
     const app = await launchLoggedIn(sim, launch, { clock: true });
     await openList(app.page);
     await openConversation(app.page, 'Vraag over uw medicatie');

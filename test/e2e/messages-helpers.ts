@@ -10,7 +10,8 @@ export const messages = messagesControl(SIM_URL);
 
 export const CONVERSATIONS_PATH = '/wps/ChatPortlet/conversations';
 
-type Launch = (options?: LaunchOptions) => Promise<AppHandle>;
+/** The `launch` fixture. */
+export type Launch = (options?: LaunchOptions) => Promise<AppHandle>;
 
 /** A coupled app, logged in through the home tile "Mijn zorg", on that page. */
 export async function launchLoggedIn(

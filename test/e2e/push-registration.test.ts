@@ -1,14 +1,12 @@
 import { localStoreOf, PIN, presetCoupledDevice, typePin, waitForServerKey } from './coupled-device';
 import type { FakePushOptions } from './fake-bridge';
-import { expect, test, type AppHandle, type LaunchOptions } from './fixtures';
-import { launchLoggedIn, logOutAndIn, messages } from './messages-helpers';
+import type { SimControl } from '../../portal-sim/control-client';
+import { expect, test, type AppHandle } from './fixtures';
+import { launchLoggedIn, logOutAndIn, messages, type Launch } from './messages-helpers';
 
 const PUSH_PATH = '/wps/MVServicePortlet/pushNotifications';
 
-type Launch = (options?: LaunchOptions) => Promise<AppHandle>;
-type Sim = Parameters<typeof launchLoggedIn>[0];
-
-function loggedInPhone(sim: Sim, launch: Launch, push: FakePushOptions): Promise<AppHandle> {
+function loggedInPhone(sim: SimControl, launch: Launch, push: FakePushOptions): Promise<AppHandle> {
   return launchLoggedIn(sim, launch, { mode: 'android', bridge: { push } });
 }
 
