@@ -2,15 +2,21 @@
  * `npm run bench`: times the envelope cases with the app's code in Node and,
  * when Chromium is installed, in Chromium, against node:crypto doing the same
  * work in the same run, and the drawing of one long history year in Chromium
- * against one 16 ms frame; prints medians and ratios. `--quick` takes a few
- * short samples only: the test command runs it so that the benchmarks keep
- * working, not to measure.
+ * against one 16 ms frame; prints medians and ratios; then shows what a
+ * conversation left open for an hour does to the page. `--quick` takes a few
+ * short samples and two simulated minutes only: the test command runs it so
+ * that the benchmarks keep working, not to measure.
  */
 import { Window } from 'happy-dom';
 import { FULL, QUICK } from './bench-kit';
 import { makeInputs, timeNativeCases } from './envelope.bench';
+import { measureOpenConversation, reportRows } from './open-conversation';
 
-const sampling = process.argv.includes('--quick') ? QUICK : FULL;
+const quick = process.argv.includes('--quick');
+const sampling = quick ? QUICK : FULL;
+
+// The app itself runs in Chromium here, so this goes before Node gets the page globals below.
+const conversation = await measureOpenConversation(quick ? 2 : 60);
 
 // The app's code reads the page's Local store, user agent and document when it loads.
 const page = new Window({ url: 'http://localhost/' });
@@ -61,4 +67,15 @@ if (historyYear) {
       'share of a frame': ratio(historyYear.milliseconds, FRAME_MS),
     },
   ]);
+}
+
+if (conversation) {
+  console.log(
+    `\nA conversation open for ${conversation.simulatedMinutes} simulated minutes ` +
+      `(${conversation.refreshes} refreshes, a hospital reply every 5 minutes), Chromium ${conversation.version}:`,
+  );
+  console.table(reportRows(conversation));
+  console.log(
+    "The heap includes the browser inspector's record of every request (kept only while Playwright drives the page) and compiled code.",
+  );
 }

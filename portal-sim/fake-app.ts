@@ -116,3 +116,22 @@ export const DEVICE_HEADERS: Readonly<Record<string, string>> = {
 export function pipelineQuery(fields: Record<string, string>): string {
   return new URLSearchParams({ ...fields, _: String(Date.now()) }).toString();
 }
+
+/** A registered device logged in: the session key and token that open the portal services. */
+export async function openSession(
+  base: string,
+  publicKey: KeyObject,
+): Promise<{ key: Buffer; sessionToken: string }> {
+  const credentials = newCredentials();
+  const registration = parameterString(registrationFields(credentials));
+  await fetch(
+    `${base}/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), registration)}`,
+  );
+  const key = randomBytes(16);
+  const login = parameterString(authenticationFields(credentials));
+  const response = await fetch(
+    `${base}/AuthenticationService/Authenticate?${keyedQuery(publicKey, key, login)}`,
+  );
+  const answer = JSON.parse(openAnswer(key, await response.text())) as { sessionToken: string };
+  return { key, sessionToken: answer.sessionToken };
+}

@@ -15,6 +15,9 @@ import { createRsaKeys } from './rsa-field';
 import { registerExtensionServices } from './services/extensions';
 import { registerGovernanceServices } from './services/governance';
 import { registerAppointmentServices } from './services/appointments';
+import { DEMO_NOTIFICATIONS } from './services/messages-state';
+import { registerMessageServices } from './services/messages';
+import { registerMessagesControl } from './services/messages-control';
 import { createSimState } from './sim-state';
 import { registerTestControl } from './test-control';
 
@@ -52,9 +55,14 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   registerGovernanceServices(app, state);
   registerExtensionServices(app, state);
   registerAppointmentServices(app, state);
+  registerMessageServices(app, state);
   if (options.testControl) {
     registerTestControl(app, state);
     registerRecordTestControl(app, state);
+    registerMessagesControl(app, state);
+  } else {
+    // A person sees notifications at every login; tests set their own.
+    state.messages.notifications = [...DEMO_NOTIFICATIONS];
   }
 
   await app.listen({ port: options.port, host });

@@ -7,6 +7,7 @@ import type { RsaKeys } from './rsa-field';
 import { demoAppointments, type AppointmentBook } from './services/appointment-data';
 import { DEMO_CATALOGUE, type Catalogue } from './services/extensions';
 import { recordFixtures } from './services/record-data';
+import { createMessagesState, type MessagesState } from './services/messages-state';
 
 /** The patient's record data by plain service path, and the test control's record switches. */
 export interface RecordState {
@@ -93,6 +94,7 @@ export interface SimState {
   catalogue: Catalogue;
   /** The demo patient's appointments, as the appointment service answers them. */
   appointments: AppointmentBook;
+  messages: MessagesState;
 }
 
 export const DEFAULT_ROLES = ['portaal-dossierinzage'];
@@ -119,6 +121,7 @@ export function createSimState(keys: RsaKeys): SimState {
     appStoreVersion: '2.4.0',
     catalogue: DEMO_CATALOGUE,
     appointments: demoAppointments(),
+    messages: createMessagesState(),
   };
 }
 

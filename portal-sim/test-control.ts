@@ -8,9 +8,9 @@ import { confirmRegistration } from './registration';
 import { CONTROL_PREFIX } from './request-hooks';
 import { resetSimState, type Override, type SimState } from './sim-state';
 
-type Body = Record<string, unknown>;
+export type Body = Record<string, unknown>;
 
-function readBody(request: FastifyRequest): Body | null {
+export function readBody(request: FastifyRequest): Body | null {
   if (typeof request.body !== 'string' || request.body === '') return {};
   try {
     const parsed: unknown = JSON.parse(request.body);
@@ -20,15 +20,15 @@ function readBody(request: FastifyRequest): Body | null {
   }
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isWhole = (v: unknown): v is number => Number.isInteger(v);
-const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
-const optional =
+export const isText = (v: unknown): v is string => typeof v === 'string';
+export const isWhole = (v: unknown): v is number => Number.isInteger(v);
+export const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+export const optional =
   <T>(check: (v: unknown) => v is T) =>
   (v: unknown): v is T | undefined =>
     v === undefined || check(v);
 
-function badRequest(reply: FastifyReply, error: string): FastifyReply {
+export function badRequest(reply: FastifyReply, error: string): FastifyReply {
   return sendJson(reply, { error }, 400);
 }
 

@@ -19,7 +19,9 @@ const context = await browser.newContext({
   userAgent: kind === 'iphone' ? IPHONE_UA : ANDROID_UA,
   viewport: { width: 390, height: 844 },
 });
-await injectFakeBridge(context, {}, ({ method, args: callArgs }) => {
+// A push service that asks once and is granted, so that a login registers its token.
+const push = { permission: 'prompt', answer: 'granted', token: 'phone-mode-push-token' };
+await injectFakeBridge(context, { push }, ({ method, args: callArgs }) => {
   if (method === 'alert') console.log(`Let op: ${String(callArgs[0])}`);
   if (method === 'openSystemBrowser') {
     const address = String(callArgs[0]);

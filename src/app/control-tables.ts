@@ -1,3 +1,5 @@
+// Why one file: these are the app's control tables in the one order in which start-up binds
+// them; split, that order would no longer be readable in one place.
 import {
   leaveAppointmentDetails,
   onCancelTapped,
@@ -13,6 +15,8 @@ import { acceptUserConditions, openUserConditionsPage } from '../governance/user
 import { confirmDossierInzien, openDossier } from '../record/consent';
 import { initDossier } from '../record/dossier-init';
 import { initDossierPage } from '../record/dossier-page';
+import { loadConversationMessages, sendConversationMessage } from '../messages/conversation-page';
+import { openNotificationsFromMenu } from '../messages/notifications';
 import {
   cancelActivation,
   confirmNewPincode,
@@ -23,10 +27,11 @@ import {
 } from '../session/app-activation';
 import { uitloggen } from '../session/logout';
 import { LOGIN_FIELD, NEW_PIN_FIELD, turnOnPincodeVisibility } from '../session/pin-widget';
+import { jumpTo } from '../shell/deep-link';
 import { firstUseClose } from '../shell/first-use-popup';
 import { leaveFramePage, openIFrame } from '../shell/frame-page';
 import { closeMenu } from '../shell/menu';
-import { navigate } from '../shell/navigation';
+import { navigate, navigatePageUp, previousPage } from '../shell/navigation';
 import { openUrl } from '../shell/open-url';
 
 /**
@@ -67,6 +72,7 @@ const MENU_ITEMS_AND_TILES: readonly Binding[] = [
   ],
   ['#menu .menu-item.mijn-dossier, #homePage .tile.mijn-dossier', () => openDossier()],
   ['#menu .menu-item.mijn-zorg, #homePage .tile.mijn-zorg', () => navigate('mijnZorgPage')],
+  ['#menu .menu-item.meldingen', () => openNotificationsFromMenu()],
   [
     '#menu .menu-item.route, #homePage .tile.route',
     () => openIFrame('Route in het ziekenhuis', settings.routeDefaultUrl, 'vmc-iconic-menu-plane', '1.55'),
@@ -101,7 +107,14 @@ const SHORTCUT_ROWS: readonly Binding[] = [
     recordPage('Woonsituatie', 'dossier-portlet.woonsituatie'),
   ],
   ['#mijnZorgPage .shortcut-row.vragenlijsten', () => navigate('vragenlijstPage')],
-  ['#mijnZorgPage .shortcut-row.mijn-berichten', () => navigate('conversationListPage')],
+  [
+    '#mijnZorgPage .shortcut-row.mijn-berichten',
+    () => {
+      navigate('conversationListPage');
+      // Forgets the conversation shown last.
+      loadConversationMessages(undefined, false);
+    },
+  ],
 ];
 
 /** The record's shortcut pages, in page order: rows to a further shortcut page, then rows to a record page. */
@@ -214,6 +227,7 @@ const PAGE_BUTTONS: readonly Binding[] = [
   ['#deviceNamePage .device-name-back-button', () => navigate('instellingenPage')],
   ['#appUpdatePage .btn-appupdate', () => openStoreLink()],
   ['#appUpdatePage .btn-cancel-appupdate', () => postponeUpdate()],
+  ['#sendMessageButton', () => sendConversationMessage()],
 ];
 
 /** After the page-wide close of the menu, in the same order. */
@@ -239,6 +253,17 @@ const DRAWN_ITEM_TAPS: readonly DrawnItemBinding[] = [
     '.appointment',
     (card) => retrieveAppointmentDetails(card.dataset.id ?? '', true, card.dataset.year),
   ],
+  [
+    '#conversationListPage',
+    '.conversation',
+    (row) => {
+      navigate('conversationPage');
+      loadConversationMessages(row.dataset.id, false);
+    },
+  ],
+  ['#notificationsPage', '.continue-button', () => navigate(previousPage ?? 'homePage')],
+  ['#notificationsPage', '.btn-notifications', () => navigatePageUp()],
+  ['#notificationsPage', '.link [data-target-url]', (link) => jumpTo(link.dataset.targetUrl ?? '')],
   ['#popup', '.dial-link', (_link, event) => dialAppointmentLine(event)],
 ];
 

@@ -3,11 +3,11 @@ import {
   resetUserAppointmentsHistory,
 } from '../appointments/appointment-history';
 import { onAppointmentsPageShown, resetUserAppointments } from '../appointments/appointment-list';
-import {
-  keepPristineNotificationsPage,
-  onNotificationsPageShown,
-  resetNotificationsPage,
-} from '../messages/notifications-page';
+import { refreshConversations } from '../messages/conversation-list';
+import { resetMostRecentChatId } from '../messages/conversation-page';
+import { forgetNotifications, loadNotifications } from '../messages/notifications';
+import { initPushNotifications } from '../messages/push-notifications';
+import { keepPristineNotificationsPage, onNotificationsPageShown } from '../messages/notifications-page';
 import { checkForNewAppExtensions, startAppExtensions } from '../extensions/app-extensions';
 import { openWaitingExtension } from '../extensions/open-extension';
 import { forgetUserInfo, onPatientDetailsEntryShown } from '../record/patient-details';
@@ -18,7 +18,12 @@ import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
 import { onFramePageShown } from '../shell/frame-page';
 import { communicatorInitialized, lockStateDrawn } from '../shell/lock-state';
-import { pageShown, setLoginTest } from '../shell/navigation';
+import { goingBack, pageShown, setLoginTest } from '../shell/navigation';
+import type { PageId } from '../shell/pages';
+
+function onConversationListShown(pageId: PageId): void {
+  if (pageId === 'conversationListPage') refreshConversations();
+}
 
 /**
  * Where lower layers reach higher ones: every hook's listeners, added once
@@ -29,9 +34,12 @@ export function wireHooks(): void {
   // A new communicator draws the lock state (and, after it, the extensions).
   communicatorReady.add(communicatorInitialized);
   lockStateDrawn.add(startAppExtensions);
-  // After a login: an extension that waited for it, and the patient's own catalogue.
+  // After a login: an extension that waited for it; then, in this order, the
+  // notifications, the patient's own extension catalogue and push registration.
   setWaitingExtensionOpener(openWaitingExtension);
+  postLogin.add(loadNotifications);
   postLogin.add(checkForNewAppExtensions);
+  postLogin.add(initPushNotifications);
   // Data loads of the pages, when navigation shows them.
   pageShown.add(onAppointmentsPageShown);
   pageShown.add(onAppointmentsHistoryPageShown);
@@ -39,9 +47,12 @@ export function wireHooks(): void {
   pageShown.add(onPatientDetailsEntryShown);
   pageShown.add(onQuestionnairePageShown);
   pageShown.add(onFramePageShown);
+  pageShown.add(onConversationListShown);
+  // Going back: the next opening of a conversation draws it afresh.
+  goingBack.add(resetMostRecentChatId);
   // The restart: every data page forgets what it loaded.
   keepPristineNotificationsPage();
-  restarting.add(resetNotificationsPage);
+  restarting.add(forgetNotifications);
   restarting.add(forgetUserInfo);
   restarting.add(resetUserAppointments);
   restarting.add(resetUserAppointmentsHistory);

@@ -21,6 +21,7 @@ import { bindExtensionTaps } from '../extensions/app-extensions';
 import { checkAppStatus } from '../governance/app-status';
 import { appUpdateCheckAndroid, appUpdateCheckiOS } from '../governance/app-update';
 import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
+import { bindPushEvents } from '../messages/push-notifications';
 import { flags, platform, web } from '../platform/platform';
 import { bindPatientDetailsPage } from '../record/patient-details';
 import { scheduleQuestionnairePreload } from '../record/questionnaires';
@@ -92,6 +93,8 @@ function fillAppInformation(): void {
 export function beforeStart(): void {
   bindLogPage();
   bindPopupClose();
+  // The push service's events are heard from the start, a token reported at once included.
+  bindPushEvents();
   // iOS hides its splash screen at once; the rest waits for the native side.
   if (flags.isMobile && flags.isIOS) platform.splashScreen.hide();
 }

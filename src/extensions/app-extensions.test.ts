@@ -22,7 +22,16 @@ function answer(entries: unknown[]): void {
   options?.success?.(options.readAnswer?.(JSON.stringify(entries)));
 }
 
+// The menu and the tile area with the two templates that extensions are drawn from.
+const PAGE =
+  '<nav id="menu"><ul class="menu-items"></ul><template id="extensionMenuItemTemplate"><li>' +
+  '<button><span class="menu-icon"><img alt=""></span><span class="menu-text"></span>' +
+  '<span class="menu-arrow"></span></button></li></template></nav>' +
+  '<section id="homePage"><div class="tiles"></div><template id="extensionTileTemplate">' +
+  '<button class="homepage-shortcut"><img alt=""></button></template></section>';
+
 beforeEach(() => {
+  document.body.innerHTML = PAGE;
   localStorage.clear();
   mocked.sent.length = 0;
   mocked.flags.isWindows = false;

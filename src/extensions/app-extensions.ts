@@ -1,5 +1,5 @@
 import { flags } from '../platform/platform';
-import { byId } from '../core/dom';
+import { fromTemplate } from '../core/dom';
 import { settings } from '../core/settings';
 import { getCommunicator } from '../secure/init-communicator';
 import { request } from '../shell/request-pipeline';
@@ -36,12 +36,6 @@ function menuList(): HTMLElement | null {
 
 function tileArea(): HTMLElement | null {
   return document.querySelector('#homePage .tiles');
-}
-
-function fromTemplate(id: string): HTMLElement | undefined {
-  const template = byId<HTMLTemplateElement>(id);
-  const element = template?.content.firstElementChild?.cloneNode(true);
-  return element instanceof HTMLElement ? element : undefined;
 }
 
 /**
@@ -86,7 +80,7 @@ export function addExtension(name: string): void {
   const stored = readExtension(name);
   const item = fromTemplate('extensionMenuItemTemplate');
   const list = menuList();
-  if (item && list) {
+  if (list) {
     item.id = `menuItem${name}`;
     item.dataset.extension = name;
     showPicture(item.querySelector('img'), stored.menuIcon, stored.menuIconSize);
@@ -99,7 +93,7 @@ export function addExtension(name: string): void {
   if (stored.addAsTile !== 'true') return;
   const tile = fromTemplate('extensionTileTemplate');
   const area = tileArea();
-  if (!tile || !area) return;
+  if (!area) return;
   tile.id = `homepageItem${name}`;
   tile.dataset.extension = name;
   tile.setAttribute('aria-label', name);

@@ -1,5 +1,5 @@
 import type { NativeBridge } from './native-bridge';
-import type { NativeHttp, Platform, SecureStore } from './services';
+import type { NativeHttp, Platform, PushService, SecureStore } from './services';
 import { documentLifecycle } from './document-lifecycle';
 
 const ALERT_TITLE = 'Let op';
@@ -15,6 +15,18 @@ function nativeHttp(bridge: NativeBridge): NativeHttp | undefined {
     },
     get: (url) => httpGet(url, { ...headers }),
   };
+}
+
+function pushService(bridge: NativeBridge): PushService | undefined {
+  const push = bridge.push;
+  return (
+    push && {
+      checkPermission: () => push.checkPermissions(),
+      requestPermission: () => push.requestPermissions(),
+      register: () => push.register(),
+      listen: (listener) => push.setListener(listener),
+    }
+  );
 }
 
 /** Services backed by the native shell's bridge object. */
@@ -55,5 +67,6 @@ export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
         return store;
       },
     },
+    push: pushService(bridge),
   };
 }

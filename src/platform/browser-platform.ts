@@ -22,5 +22,7 @@ export function browserPlatform(win: Window): Platform {
     secureStore: undefined,
     // A desktop browser cannot see the phone's apps.
     appAvailability: { isInstalled: () => Promise.resolve(false) },
+    // The desktop build has no push service; push registration does not run there.
+    push: undefined,
   };
 }

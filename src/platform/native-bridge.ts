@@ -12,7 +12,7 @@
  * "resume", "keyboardWillHide", and "backbutton" as a cancelable event; when
  * its default is prevented the shell must not close the app).
  */
-import type { AppVersionInfo, DeviceInfo, NativeHttpResponse } from './services';
+import type { AppVersionInfo, DeviceInfo, NativeHttpResponse, PushEvent } from './services';
 
 export interface NativeBridge {
   /** The device record; omitted when the device-information service is missing. */
@@ -51,6 +51,26 @@ export interface NativeBridge {
     open(service: string): Promise<void>;
     get(service: string, key: string): Promise<string | undefined>;
     set(service: string, key: string, value: string): Promise<void>;
+  };
+  /**
+   * The push-notification service; omitted where the shell has none. A
+   * permission state is "prompt" (not asked yet), "granted", or any other text
+   * (refused). The events passed to the listener are one of
+   * `{ type: "registration", token }` (the device's registration token, text),
+   * `{ type: "registrationError", error }` (text), and
+   * `{ type: "notificationReceived" | "notificationTapped", notification }`.
+   */
+  push?: {
+    checkPermissions(): Promise<string>;
+    /** Asks the user and resolves with the state that results. */
+    requestPermissions(): Promise<string>;
+    /** Starts the registration; the token follows as a "registration" event, also when unchanged. */
+    register(): Promise<void>;
+    /**
+     * Sets the one listener, once, before start-up. Events that arise earlier
+     * (a token reported at start-up) are kept and delivered when it is set.
+     */
+    setListener(listener: (event: PushEvent) => void): void;
   };
 }
 

@@ -85,6 +85,26 @@ export interface AppAvailability {
   isInstalled(schemeOrPackage: string): Promise<boolean>;
 }
 
+/** "prompt" (not asked yet), "granted", or any other text: refused. */
+export type PushPermission = string;
+
+/** What the push-notification service reports to the app. */
+export type PushEvent =
+  | { type: 'registration'; token: string }
+  | { type: 'registrationError'; error: string }
+  | { type: 'notificationReceived'; notification: unknown }
+  | { type: 'notificationTapped'; notification: unknown };
+
+export interface PushService {
+  checkPermission(): Promise<PushPermission>;
+  /** Asks the user; resolves with the state that results. */
+  requestPermission(): Promise<PushPermission>;
+  /** Starts the registration; the token arrives later as a registration event. */
+  register(): Promise<void>;
+  /** Sets the one listener for the service's events. */
+  listen(listener: (event: PushEvent) => void): void;
+}
+
 /** Every service, as picked for this run. Absent members have no implementation here. */
 export interface Platform {
   readonly dialogs: Dialogs;
@@ -96,6 +116,7 @@ export interface Platform {
   readonly nativeHttp: NativeHttp | undefined;
   readonly secureStore: SecureStoreService | undefined;
   readonly appAvailability: AppAvailability;
+  readonly push: PushService | undefined;
 }
 
 /** The page's own network and crypto primitives, as the app took them at load. */

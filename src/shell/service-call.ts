@@ -1,4 +1,5 @@
 import type { ParameterRecord } from '../secure/parameter-string';
+import type { CorvaneCommunicator } from '../secure/corvane-communicator';
 import { getCommunicator } from '../secure/init-communicator';
 import { request, type RequestFailure, type RequestOptions } from './request-pipeline';
 
@@ -18,9 +19,28 @@ export interface ServiceCallOptions<T>
   error?: (failure: RequestFailure) => void;
 }
 
+type SealedOptions = Omit<ServiceCallOptions<never>, 'accept' | 'plainAnswer' | 'success'>;
+
+/** A call whose answer is not read: any successful status counts. */
+export type UnreadServiceCallOptions = SealedOptions & { success: () => void };
+
+type Reading = Pick<RequestOptions, 'dataType' | 'readAnswer' | 'success'>;
+
 /** A call that never left the device: no envelope could be built. */
 function notSent(): RequestFailure {
   return { status: 0, kind: 'error', answered: false, responseText: '', statusText: '', headers: undefined };
+}
+
+function sendSealed(options: SealedOptions, reading: (communicator: CorvaneCommunicator) => Reading): void {
+  const { parameters, body, error, ...rest } = options;
+  const communicator = getCommunicator();
+  // Without a session key the envelope shows the restart alert itself.
+  const envelope = communicator?.encryptParameters(parameters ?? {}, body);
+  if (!communicator || !envelope) {
+    error?.(notSent());
+    return;
+  }
+  request({ ...rest, data: envelope, ...reading(communicator), error });
 }
 
 /**
@@ -32,23 +52,19 @@ function notSent(): RequestFailure {
  * failure does.
  */
 export function callService<T>(options: ServiceCallOptions<T>): void {
-  const { parameters, body, accept, plainAnswer, success, error, ...rest } = options;
-  const communicator = getCommunicator();
-  // Without a session key the envelope shows the restart alert itself.
-  const envelope = communicator?.encryptParameters(parameters ?? {}, body);
-  if (!communicator || !envelope) {
-    error?.(notSent());
-    return;
-  }
-  request({
-    ...rest,
-    data: envelope,
+  const { accept, plainAnswer, success, ...rest } = options;
+  sendSealed(rest, (communicator) => ({
     readAnswer: (text) => {
       const answer = accept(JSON.parse(plainAnswer ? text : communicator.decryptResponse(text)));
       if (answer === undefined) throw new Error('The answer has an unexpected shape');
       return answer;
     },
     success: (answer) => success(answer as T),
-    error,
-  });
+  }));
+}
+
+/** As `callService`, for a service whose answer the app does not read: its body is left unopened. */
+export function sendToService(options: UnreadServiceCallOptions): void {
+  const { success, ...rest } = options;
+  sendSealed(rest, () => ({ dataType: 'text', success: () => success() }));
 }

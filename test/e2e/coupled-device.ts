@@ -41,9 +41,13 @@ export interface PresetDevice {
  * returns the Local store that holds its credentials. The app keeps them in
  * the Local store, in phone mode too, since "storedSecure" is absent.
  */
-export async function presetCoupledDevice(sim: SimControl, pin = PIN): Promise<PresetDevice> {
+export async function presetCoupledDevice(
+  sim: SimControl,
+  pin = PIN,
+  simUrl = SIM_URL,
+): Promise<PresetDevice> {
   const credentials = newCredentials(pin);
-  const publicKey = await fetchPublicKey(SIM_URL);
+  const publicKey = await fetchPublicKey(simUrl);
   const query = keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(credentials)));
   await sim.confirmRegistration({ link: `/wps/MVServicePortlet/register?${query}` });
   const { clientToken, keyExtender } = credentials;

@@ -1,3 +1,4 @@
+// Why one file: every case builds on the catalogue and coupling helpers below.
 import type { Page } from '@playwright/test';
 import { PIN, presetCoupledDevice, TERMS_ACCEPTED, typePin, waitForServerKey } from './coupled-device';
 import { expectAccessible } from './accessibility';

@@ -29,6 +29,21 @@ export interface FakeBridgeOptions {
   promptAnswers?: (string | null)[];
   /** URL schemes and package identifiers of the apps installed on the phone. */
   installedApps?: string[];
+  /** A push service on this device; without it the bridge has none. */
+  push?: FakePushOptions;
+}
+
+export interface FakePushOptions {
+  /** The permission state until the app asks the user: "prompt", "granted", "denied", ... */
+  permission: string;
+  /** The state that asking the user gives (the user's answer); the state is kept across the app's reloads. */
+  answer?: string;
+  /** The token that a registration reports; without one the registration reports an error. */
+  token?: string;
+  /** Asking for the permission state fails. */
+  failCheck?: boolean;
+  /** A token that the service reports as soon as the app listens, before any login. */
+  tokenAtStart?: string;
 }
 
 export interface BridgeCall {
@@ -48,12 +63,15 @@ export class FakeBridge {
   readonly calls: BridgeCall[] = [];
   readonly secureStore = new Map<string, string>();
   private readonly promptAnswers: (string | null)[];
+  /** The push permission as the device holds it now. */
+  pushPermission: string | undefined;
   constructor(
     readonly options: FakeBridgeOptions,
     /** Sees every call as it arrives (the phone-mode launcher shows alerts and opens addresses). */
     private readonly onCall?: (call: BridgeCall) => void,
   ) {
     this.promptAnswers = [...(options.promptAnswers ?? [])];
+    this.pushPermission = options.push?.permission;
   }
 
   /** The texts and presets of the prompts the app showed. */
@@ -95,6 +113,18 @@ export class FakeBridge {
         if (this.options.failSecureStoreWrite) throw new Error('write refused');
         this.secureStore.set(String(args[1]), String(args[2]));
         return undefined;
+      case 'pushCheckPermissions':
+        if (this.options.push?.failCheck) throw new Error('push service unavailable');
+        return this.pushPermission;
+      case 'pushRequestPermissions':
+        this.pushPermission = this.options.push?.answer ?? this.pushPermission;
+        return this.pushPermission;
+      case 'pushRegister':
+        return this.options.push?.token === undefined
+          ? { error: 'no registration token' }
+          : { token: this.options.push.token };
+      case 'pushSetListener':
+        return this.options.push?.tokenAtStart;
       default:
         return undefined;
     }
@@ -120,6 +150,7 @@ interface PageSideOptions {
   appVersion: FakeBridgeOptions['appVersion'];
   failClearCookies: boolean;
   secureStore: boolean;
+  push: boolean;
 }
 
 /** Runs in the page before any script of the app. */
@@ -157,6 +188,32 @@ function installBridge(options: PageSideOptions): void {
       set: (service: string, key: string, value: string) => call('secureSet', [service, key, value]),
     };
   }
+  if (options.push) {
+    type Listener = (event: Record<string, unknown>) => void;
+    let listener: Listener | undefined;
+    // The service reports later, as a native push service does.
+    const report = (event: Record<string, unknown>): void => {
+      setTimeout(() => listener?.(event), 0);
+    };
+    bridge.push = {
+      checkPermissions: () => call('pushCheckPermissions', []),
+      requestPermissions: () => call('pushRequestPermissions', []),
+      register: async () => {
+        const result = (await call('pushRegister', [])) as { token?: string; error?: string };
+        report(
+          result.token === undefined
+            ? { type: 'registrationError', error: result.error }
+            : { type: 'registration', token: result.token },
+        );
+      },
+      setListener: (newListener: Listener) => {
+        listener = newListener;
+        void call('pushSetListener', []).then((early) => {
+          if (typeof early === 'string') report({ type: 'registration', token: early });
+        });
+      },
+    };
+  }
   (window as unknown as { velmoraNative: unknown }).velmoraNative = bridge;
   window.addEventListener('load', () => {
     setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0);
@@ -179,6 +236,7 @@ export async function injectFakeBridge(
     appVersion: options.appVersion === undefined ? { version: '2.4.0', build: '57' } : options.appVersion,
     failClearCookies: options.failClearCookies ?? false,
     secureStore: !options.noSecureStore,
+    push: options.push !== undefined,
   } satisfies PageSideOptions);
   return bridge;
 }

@@ -1,0 +1,186 @@
+/**
+ * A conversation left open: the app itself (served by Vite) in Chromium
+ * against the portal simulator, logged in and on one conversation, while
+ * Playwright's clock runs its 5 s refresh for a simulated stretch. Every five
+ * simulated minutes the hospital replies (the first time after one), so redraws are in the run as well.
+ * Reported against the start: the JavaScript heap after a garbage
+ * collection, the page's DOM nodes and event listeners, and the timers
+ * pending that were set while the conversation was open.
+ */
+import { createServer as createNetServer } from 'node:net';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { createServer } from 'vite';
+import { simControl } from '../portal-sim/control-client';
+import { messagesControl } from '../portal-sim/services/messages-client';
+import { startPortalSim } from '../portal-sim/server';
+import { findChromium } from '../scripts/find-chromium';
+import { openWithPin, presetCoupledDevice, waitForServerKey } from '../test/e2e/coupled-device';
+
+const REFRESH_MS = 5000;
+/** A reply of the hospital every five simulated minutes, the first after one. */
+const REPLY_EVERY = 60;
+const FIRST_REPLY = 12;
+const CONVERSATION = 101;
+
+export interface PageState {
+  heapBytes: number;
+  domNodes: number;
+  listeners: number;
+  pendingTimers: number;
+  messagesDrawn: number;
+}
+
+export interface OpenConversationReport {
+  version: string;
+  simulatedMinutes: number;
+  refreshes: number;
+  start: PageState;
+  end: PageState;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No free port')),
+      );
+    });
+  });
+}
+
+/** Counts the timeouts set from now on that have neither fired nor been cleared. */
+function countPendingTimers(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const pending = new Set<unknown>();
+    const set = window.setTimeout.bind(window);
+    const clear = window.clearTimeout.bind(window);
+    const counted = (handler: TimerHandler, ms?: number, ...args: unknown[]): number => {
+      const id = set(
+        (...callArgs: unknown[]) => {
+          pending.delete(id);
+          if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...callArgs);
+        },
+        ms,
+        ...args,
+      );
+      pending.add(id);
+      return id;
+    };
+    window.setTimeout = counted as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      pending.delete(id);
+      clear(id);
+    }) as typeof window.clearTimeout;
+    (window as unknown as { pendingTimers: () => number }).pendingTimers = () => pending.size;
+  });
+}
+
+async function pageState(page: Page, cdp: CDPSession): Promise<PageState> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  const inPage = await page.evaluate(() => ({
+    pendingTimers: (window as unknown as { pendingTimers: () => number }).pendingTimers(),
+    messagesDrawn: document.querySelectorAll('#conversationMessages .conversation-message').length,
+  }));
+  return { heapBytes: usedSize, domNodes: metric('Nodes'), listeners: metric('JSEventListeners'), ...inPage };
+}
+
+async function openConversation(page: Page): Promise<void> {
+  await waitForServerKey(page);
+  await openWithPin(page, 'mijn-zorg');
+  // The post-login actions have run once the (empty) notifications are drawn.
+  await page.locator('#notificationsPage .notifications-empty').waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Mijn berichten' }).click();
+  await page.locator(`#conversationList .conversation[data-id="${CONVERSATION}"]`).click();
+  await page.locator('#conversationMessages .conversation-message').first().waitFor();
+}
+
+/** One refresh: the timer fires in simulated time, the page clock is put back on the wall clock so that the envelope's time stamp stays valid, and the answer is handled. */
+async function refreshOnce(page: Page): Promise<void> {
+  await page.clock.runFor(REFRESH_MS);
+  await page.clock.setSystemTime(Date.now());
+  await page.locator('.spinner-holder').waitFor({ state: 'hidden' });
+}
+
+/** The run, or undefined when no Chromium is installed. */
+export async function measureOpenConversation(
+  simulatedMinutes: number,
+): Promise<OpenConversationReport | undefined> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) return undefined;
+  const sim = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true });
+  process.env.APP_CONTENT_HOSTNAME = sim.url;
+  process.env.APP_LOG_MODE = 'off';
+  const app = await createServer({
+    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+    logLevel: 'silent',
+    server: { port: await freePort(), host: '127.0.0.1' },
+  });
+  await app.listen();
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const device = await presetCoupledDevice(simControl(sim.url), undefined, sim.url);
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+    // tsx names the functions that go into the page with a helper of its own, which the page lacks.
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, device.localStore);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.clock.install();
+    await page.goto(app.resolvedUrls?.local[0] ?? '');
+    await countPendingTimers(page);
+    await openConversation(page);
+    await page.locator('.spinner-holder').waitFor({ state: 'hidden' });
+
+    const start = await pageState(page, cdp);
+    const replies = messagesControl(sim.url);
+    const refreshes = (simulatedMinutes * 60_000) / REFRESH_MS;
+    for (let step = 1; step <= refreshes; step++) {
+      if (step % REPLY_EVERY === FIRST_REPLY) await replies.addReply(CONVERSATION, `Antwoord ${step}`);
+      await refreshOnce(page);
+    }
+    const end = await pageState(page, cdp);
+    return { version: browser.version(), simulatedMinutes, refreshes, start, end };
+  } finally {
+    await browser.close();
+    await app.close();
+    await sim.close();
+  }
+}
+
+/** The report as table rows: each measure at the start and at the end. */
+export function reportRows(report: OpenConversationReport): Record<string, string>[] {
+  const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
+  const row = (measure: string, start: number | string, end: number | string, change: string) => ({
+    measure,
+    start: String(start),
+    end: String(end),
+    change,
+  });
+  const { start, end } = report;
+  return [
+    row('JS heap after GC', kb(start.heapBytes), kb(end.heapBytes), kb(end.heapBytes - start.heapBytes)),
+    row('DOM nodes', start.domNodes, end.domNodes, String(end.domNodes - start.domNodes)),
+    row('event listeners', start.listeners, end.listeners, String(end.listeners - start.listeners)),
+    row(
+      'messages drawn',
+      start.messagesDrawn,
+      end.messagesDrawn,
+      String(end.messagesDrawn - start.messagesDrawn),
+    ),
+    row(
+      'pending timers',
+      start.pendingTimers,
+      end.pendingTimers,
+      String(end.pendingTimers - start.pendingTimers),
+    ),
+  ];
+}

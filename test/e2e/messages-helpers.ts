@@ -1,0 +1,44 @@
+/** Shared steps of the messages tests: the simulator's messages control and a logged-in app. */
+import { messagesControl } from '../../portal-sim/services/messages-client';
+import type { SimControl } from '../../portal-sim/control-client';
+import type { Page } from '@playwright/test';
+import { openWithPin, PIN, presetCoupledDevice, typePin, waitForServerKey } from './coupled-device';
+import { expect, type AppHandle, type LaunchOptions } from './fixtures';
+import { SIM_URL } from './hosts';
+
+export const messages = messagesControl(SIM_URL);
+
+export const CONVERSATIONS_PATH = '/wps/ChatPortlet/conversations';
+
+/** The `launch` fixture. */
+export type Launch = (options?: LaunchOptions) => Promise<AppHandle>;
+
+/** A coupled app, logged in through the home tile "Mijn zorg", on that page. */
+export async function launchLoggedIn(
+  sim: SimControl,
+  launch: Launch,
+  options: LaunchOptions = {},
+): Promise<AppHandle> {
+  const device = await presetCoupledDevice(sim);
+  const app = await launch({ ...options, localStore: device.localStore });
+  await waitForServerKey(app.page);
+  await openWithPin(app.page, 'mijn-zorg');
+  return app;
+}
+
+/** Waits until no request of the app is under way any more (its handlers have run by then). */
+export async function requestsSettled(app: AppHandle): Promise<void> {
+  await expect(app.page.locator('.spinner-holder')).toBeHidden();
+}
+
+/** "Uitloggen", which restarts the app, then the PIN again through the home tile "Mijn zorg". */
+export async function logOutAndIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const restarted = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'Uitloggen' }).click();
+  await restarted;
+  await waitForServerKey(page);
+  await page.locator('#homePage .tile.mijn-zorg').click();
+  await typePin(page, PIN);
+  await expect(page.locator('#pincodePage')).toBeHidden();
+}

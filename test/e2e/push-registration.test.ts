@@ -1,0 +1,95 @@
+import { localStoreOf, PIN, presetCoupledDevice, typePin, waitForServerKey } from './coupled-device';
+import type { FakePushOptions } from './fake-bridge';
+import type { SimControl } from '../../portal-sim/control-client';
+import { expect, test, type AppHandle } from './fixtures';
+import { launchLoggedIn, logOutAndIn, messages, type Launch } from './messages-helpers';
+
+const PUSH_PATH = '/wps/MVServicePortlet/pushNotifications';
+
+function loggedInPhone(sim: SimControl, launch: Launch, push: FakePushOptions): Promise<AppHandle> {
+  return launchLoggedIn(sim, launch, { mode: 'android', bridge: { push } });
+}
+
+const pushCalls = (app: AppHandle, method: string): number => app.bridge?.callsOf(method).length ?? 0;
+
+async function sentTokens(): Promise<string[]> {
+  return (await messages.pushTokens()).map((entry) => entry.token);
+}
+
+test('with permission the token goes to the portal after every login, also unchanged, and is kept', async ({
+  sim,
+  launch,
+}) => {
+  const app = await loggedInPhone(sim, launch, { permission: 'granted', token: 'fcm-token-1' });
+  await expect.poll(sentTokens).toEqual(['fcm-token-1']);
+  await expect.poll(async () => (await localStoreOf(app.page)).notificationToken).toBe('fcm-token-1');
+  await logOutAndIn(app.page);
+  await expect.poll(sentTokens).toEqual(['fcm-token-1', 'fcm-token-1']);
+  expect(pushCalls(app, 'pushRequestPermissions')).toBe(0);
+  expect(app.alerts).toEqual([]);
+});
+
+test('a refused permission is not asked again, and no token is sent', async ({ sim, launch }) => {
+  const app = await loggedInPhone(sim, launch, {
+    permission: 'prompt',
+    answer: 'denied',
+    token: 'fcm-token-1',
+  });
+  await expect.poll(() => pushCalls(app, 'pushRequestPermissions')).toBe(1);
+  await logOutAndIn(app.page);
+  await expect.poll(() => pushCalls(app, 'pushCheckPermissions')).toBe(2);
+  // Give a second question, were one coming, the time to be asked.
+  await app.page.waitForTimeout(300);
+  expect([pushCalls(app, 'pushRequestPermissions'), pushCalls(app, 'pushRegister')]).toEqual([1, 0]);
+  expect(await sentTokens()).toEqual([]);
+  expect(app.alerts).toEqual([]);
+});
+
+test('a failed token request shows its alert, then the general one, and keeps no token', async ({
+  sim,
+  launch,
+}) => {
+  await sim.override({ path: PUSH_PATH, status: 500 });
+  const app = await loggedInPhone(sim, launch, { permission: 'granted', token: 'fcm-token-1' });
+  await expect
+    .poll(() => app.alerts)
+    .toEqual([
+      'Fout tijdens het doorgeven van het push notificatie ID: Internal Server Error',
+      'Er is een onverwachte fout opgetreden',
+    ]);
+  expect((await localStoreOf(app.page)).notificationToken).toBeUndefined();
+});
+
+test('a token reported before any login is held back and sent after the login', async ({ sim, launch }) => {
+  const device = await presetCoupledDevice(sim);
+  // Refused, so that the login itself registers nothing and only the early token can arrive.
+  const app = await launch({
+    mode: 'android',
+    localStore: device.localStore,
+    bridge: { push: { permission: 'denied', tokenAtStart: 'early-token' } },
+  });
+  await expect.poll(() => pushCalls(app, 'pushSetListener')).toBe(1);
+  await waitForServerKey(app.page);
+  expect(await sentTokens()).toEqual([]);
+  await app.page.locator('#homePage .tile.mijn-zorg').click();
+  await typePin(app.page, PIN);
+  await expect.poll(sentTokens).toEqual(['early-token']);
+});
+
+test('a registration error is only written to the log', async ({ sim, launch }) => {
+  const app = await loggedInPhone(sim, launch, { permission: 'granted' });
+  await expect.poll(() => pushCalls(app, 'pushRegister')).toBe(1);
+  await app.page.waitForTimeout(300);
+  expect(app.alerts).toEqual([]);
+  expect(await sentTokens()).toEqual([]);
+});
+
+test('the desktop test build registers nothing', async ({ sim, launch }) => {
+  await launchLoggedIn(sim, launch);
+  await expect
+    .poll(async () =>
+      (await sim.requests()).some((r) => r.path === '/wps/eHealthNotificationsPortlet/notificaties'),
+    )
+    .toBe(true);
+  expect((await sim.requests()).filter((r) => r.path === PUSH_PATH)).toEqual([]);
+});
