@@ -45,11 +45,15 @@ test('the settings page shows the app and device lines in both modes', async ({ 
   await expect(phone.page.locator('#instellingenPage .app-device')).toHaveText('Android 14, Pixel 8');
 });
 
-test('an exception during start-up is shown, and the information lines are still filled', async ({
+test('an exception during start-up is shown in the native dialog, and the information lines are still filled', async ({
   launch,
 }) => {
   const app = await launch({ mode: 'android', bridge: { failClearCookies: true }, waitForStart: false });
-  await expect.poll(() => app.alerts).toContain('Fout tijdens het opstarten van de app: cookie store kapot');
+  // The exception comes before the page's alert is routed to the native dialog.
+  await expect
+    .poll(() => app.bridge?.callsOf('alert'))
+    .toEqual([['Fout tijdens het opstarten van de app: cookie store kapot', 'Let op', 'OK']]);
+  expect(app.webDialogs).toEqual([]);
   await expect(app.page.locator('#instellingenPage .app-version')).toHaveText('MijnVelmora 2.4.0.(57)');
   // The rest of the guarded block was skipped: no first page was shown.
   expect(await app.visiblePages()).toEqual([]);
