@@ -201,7 +201,7 @@ for (const mode of MODES) {
       await app.page.clock.runFor(3000);
       await expect.poll(() => statusTokens(sim)).toHaveLength(2);
       await answersIn(app.page);
-      expect(app.alerts).toEqual([`${STATUS_FAILURE}error`]);
+      expect(app.alerts).toEqual([`${STATUS_FAILURE}: foutcode 500`]);
       // Back to the PIN step, with the PIN kept.
       expect(await app.visiblePages()).toEqual(['activerenPage']);
       await expect(app.page.getByRole('button', { name: 'Pincode aanmaken' })).toBeEnabled();
@@ -214,7 +214,9 @@ for (const mode of MODES) {
       await app.page.getByRole('button', { name: 'Pincode aanmaken' }).click();
       await pressDigid(app);
       await app.page.clock.runFor(3000);
-      await expect.poll(() => app.alerts).toEqual([`${STATUS_FAILURE}error`, `${STATUS_FAILURE}parsererror`]);
+      await expect
+        .poll(() => app.alerts)
+        .toEqual([`${STATUS_FAILURE}: foutcode 500`, `${STATUS_FAILURE}: ongeldig antwoord`]);
     });
 
     test('requests without an answer keep it polling', async ({ sim, launch }) => {
@@ -236,13 +238,48 @@ for (const mode of MODES) {
       await expect(app.page.locator('#activerenDonePage')).toBeVisible();
     });
 
+    test('a status request that never answers fails after 30 s without a message; the poll goes on', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      await sim.override({ path: STATUS_PATH, hang: true, times: 1 });
+      await pressDigid(app);
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(1);
+      await app.page.clock.runFor(30_000);
+      await answersIn(app.page);
+      expect(app.alerts).toEqual([]);
+      expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
+
+      await confirmOpenedLink(app, sim);
+      await app.page.clock.runFor(3000);
+      await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+    });
+
+    test('"Annuleren" can be tapped while a status request is on its way', async ({ sim, launch }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      await sim.override({ path: STATUS_PATH, hang: true });
+      await pressDigid(app);
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(1);
+      // The busy spinner still shows that the app is waiting.
+      await expect(app.page.locator('.spinner-holder')).toBeVisible();
+      await app.page.getByRole('button', { name: 'Annuleren' }).click();
+      expect(await app.visiblePages()).toEqual(['homePage']);
+    });
+
     test('gives up at the first unconfirmed answer after 600 000 ms', async ({ sim, launch }) => {
       test.setTimeout(90_000);
       const app = await atDigidStep(launch, sim, mode);
       await pressDigid(app);
-      await app.page.clock.runFor(597_000);
-      await expect.poll(() => statusTokens(sim)).toHaveLength(199);
-      await answersIn(app.page);
+      // Tick by tick, each answered before the next: one jump of ten minutes
+      // would pass every request's own time-out before the simulator answers.
+      for (let tick = 1; tick <= 199; tick += 1) {
+        await app.page.clock.runFor(3000);
+        await answersIn(app.page);
+      }
+      expect(await statusTokens(sim)).toHaveLength(199);
       expect(app.alerts).toEqual([]);
       expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
 

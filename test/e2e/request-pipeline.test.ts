@@ -304,6 +304,22 @@ test.describe('failures after a login: the status probe decides the message', ()
     });
   }
 
+  test('a probe that never answers gives the general message after 30 s, and the spinner goes', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await launch({ clock: true });
+    await logIn(app.page, sim);
+    await sim.override({ path: '/contact', status: 500 });
+    await sim.override({ path: '/wps/MVServicePortlet/status', hang: true });
+    await send(app.page, { path: '/contact', errorMessage: 'Eigen tekst' });
+    await expect.poll(async () => (await sim.requests()).at(-1)?.path).toBe('/wps/MVServicePortlet/status');
+    await expect(app.page.locator('.spinner-holder')).toBeVisible();
+    await app.page.clock.runFor(30_000);
+    await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
+    await expect(app.page.locator('.spinner-holder')).toBeHidden();
+  });
+
   test('an unreadable probe answer and a probe without an answer give the general message', async ({
     sim,
     launch,

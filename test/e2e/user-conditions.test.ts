@@ -207,6 +207,19 @@ test.describe('the terms page cannot be read', () => {
     expect(app.alerts).toEqual([]);
   });
 
+  test('browser test mode, an answer that never comes: after 30 s the inline message, and the spinner goes', async ({
+    sim,
+    launch,
+  }) => {
+    await sim.override({ path: '/gebruikersvoorwaarden', hang: true });
+    const app = await launch({ clock: true });
+    await expect(app.page.locator('.spinner-holder')).toBeVisible();
+    await app.page.clock.runFor(30_000);
+    await expect(app.page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toHaveText(FETCH_FAILED);
+    await expect(app.page.locator('.spinner-holder')).toBeHidden();
+    expect(app.alerts).toEqual([]);
+  });
+
   test('phone mode: the alert with the failure record, and the accept button still works without the version', async ({
     launch,
   }) => {
