@@ -68,6 +68,7 @@ test.describe('the first journey', () => {
 });
 
 const STATUS_PATH = '/wps/MVServicePortlet/activationstatus';
+const PUBLIC_KEY = '/AuthenticationService/publicKey';
 const STATUS_FAILURE = 'Fout tijdens het ophalen van de registratiestatus';
 const TIME_OUT =
   'Het inloggen met DigiD en het bevestigen van de registratie is niet binnen de gestelde tijd gelukt. Probeert u het opnieuw.';
@@ -181,6 +182,7 @@ for (const mode of MODES) {
     test('several polls all ask with the newest pending client token', async ({ sim, launch }) => {
       const app = await atDigidStep(launch, sim, mode);
       await pressDigid(app);
+      await app.page.clock.runFor(1000);
       await pressDigid(app);
       await confirmOpenedLink(app, sim, 2);
       await app.page.clock.runFor(3000);
@@ -190,6 +192,26 @@ for (const mode of MODES) {
       await expect(app.page.locator('#activerenDonePage')).toBeVisible();
     });
 
+    test('a double tap on "Inloggen met DigiD" opens one registration; a tap a second later another', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      const opened = (): number => (app.bridge ? app.bridge.openedUrls() : app.popups).length;
+      await app.page.getByRole('button', { name: 'Inloggen met DigiD' }).dblclick();
+      await expect.poll(opened).toBe(1);
+      await app.page.clock.runFor(999);
+      await pressDigid(app);
+      await app.page.clock.runFor(1);
+      await pressDigid(app);
+      await expect.poll(opened).toBe(2);
+      // One poll per registration opened: each asks once within its first 3000 ms.
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(2);
+      await answersIn(app.page);
+      expect(await statusTokens(sim)).toHaveLength(2);
+    });
+
     test('two failures within 5000 ms give one alert, and the lock ends after 5000 ms', async ({
       sim,
       launch,
@@ -197,6 +219,7 @@ for (const mode of MODES) {
       const app = await atDigidStep(launch, sim, mode);
       await sim.override({ path: STATUS_PATH, status: 500, body: 'kapot' });
       await pressDigid(app);
+      await app.page.clock.runFor(1000);
       await pressDigid(app);
       await app.page.clock.runFor(3000);
       await expect.poll(() => statusTokens(sim)).toHaveLength(2);
@@ -291,11 +314,25 @@ for (const mode of MODES) {
     });
   });
 
+  test(`${mode}: a server key that could not be fetched at start is fetched again for the coupling`, async ({
+    sim,
+    launch,
+  }) => {
+    await sim.override({ path: PUBLIC_KEY, status: 503, body: 'onderhoud', times: 1 });
+    const app = await atDigidStep(launch, sim, mode, false);
+    await pressDigid(app);
+    await confirmOpenedLink(app, sim);
+    await app.page.clock.runFor(3000);
+    await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+    expect(app.alerts).toEqual([]);
+    expect((await sim.requests()).filter((r) => r.path === PUBLIC_KEY)).toHaveLength(1);
+  });
+
   test(`${mode}: without the server's public key "Inloggen met DigiD" starts no poll`, async ({
     sim,
     launch,
   }) => {
-    await sim.override({ path: '/AuthenticationService/publicKey', status: 503, body: 'nog niet' });
+    await sim.override({ path: PUBLIC_KEY, status: 503, body: 'nog niet' });
     const app = await atDigidStep(launch, sim, mode, false);
     await pressDigid(app);
     await expect
