@@ -25,6 +25,8 @@ export interface FakeBridgeOptions {
   failSecureStoreWrite?: boolean;
   /** The native HTTP client fails every request with this record. */
   failNativeHttp?: Record<string, unknown>;
+  /** The native HTTP client answers every request with this record, whatever its shape. */
+  nativeHttpAnswer?: Record<string, unknown>;
 }
 
 export interface BridgeCall {
@@ -87,6 +89,7 @@ export class FakeBridge {
   /** Resolves with `{ response }` or `{ failure }`: the page side turns a failure into a rejection. */
   private async httpGet(url: string, headers: Record<string, string>): Promise<unknown> {
     if (this.options.failNativeHttp) return { failure: this.options.failNativeHttp };
+    if (this.options.nativeHttpAnswer) return { response: this.options.nativeHttpAnswer };
     try {
       const response = await fetch(url, { headers });
       const data = await response.text();
