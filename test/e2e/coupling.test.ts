@@ -5,13 +5,18 @@ import {
   coupleThroughDigid,
   localStoreOf,
   openedDigidPage,
+  openWithPin,
   PIN,
+  presetCoupledDevice,
   TERMS_ACCEPTED,
   typePin,
   waitForServerKey,
 } from './coupled-device';
+import type * as ServiceCall from '../../src/shell/service-call';
 import { expectAccessible } from './accessibility';
+import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
+import { SIM_URL } from './hosts';
 
 // Every test asks for `sim`, which resets the simulator: no override of an earlier test remains.
 const MODES: Mode[] = ['browser', 'android'];
@@ -212,6 +217,24 @@ for (const mode of MODES) {
       expect(await statusTokens(sim)).toHaveLength(2);
     });
 
+    for (const [button, pageShown] of [
+      ['Annuleren', 'homePage'],
+      ['Begin opnieuw', 'activerenPage'],
+    ] as const) {
+      test(`"${button}" leaves the poll running: a registration completed afterwards is picked up`, async ({
+        sim,
+        launch,
+      }) => {
+        const app = await atDigidStep(launch, sim, mode);
+        await pressDigid(app);
+        await app.page.getByRole('button', { name: button }).click();
+        expect(await app.visiblePages()).toEqual([pageShown]);
+        await confirmOpenedLink(app, sim);
+        await app.page.clock.runFor(3000);
+        await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+      });
+    }
+
     test('two failures within 5000 ms give one alert, and the lock ends after 5000 ms', async ({
       sim,
       launch,
@@ -375,6 +398,42 @@ test('browser: coupling again from the settings removes the legacy "token"', asy
   const store = await localStoreOf(app.page);
   expect(store.token).toBeUndefined();
   expect(store.isActivated).toBe('true');
+});
+
+test('coupling again while logged in replaces the session key: personal requests fail from the link on', async ({
+  sim,
+  launch,
+}) => {
+  const device = await presetCoupledDevice(sim);
+  const app = await launch({ localStore: device.localStore });
+  await waitForServerKey(app.page);
+  await openWithPin(app.page);
+  const statusCall = (): Promise<boolean> =>
+    app.page.evaluate(
+      async ({ module, sim }) => {
+        const { callService } = (await import(module)) as typeof ServiceCall;
+        return new Promise<boolean>((resolve) => {
+          callService({
+            url: `${sim}/wps/MVServicePortlet/status`,
+            accept: (json) => json,
+            defaultErrorHandling: false,
+            success: () => resolve(true),
+            error: () => resolve(false),
+          });
+        });
+      },
+      { module: APP_MODULES.serviceCall, sim: SIM_URL },
+    );
+  expect(await statusCall()).toBe(true);
+
+  await app.page.getByRole('button', { name: 'Menu' }).click();
+  await app.page.locator('#menu .menu-item.instellingen').click();
+  await app.page.getByRole('button', { name: 'Opnieuw koppelen' }).click();
+  await typePin(app.page, PIN, '#new-pincode');
+  await app.page.getByRole('button', { name: 'Pincode aanmaken' }).click();
+  await pressDigid(app);
+  await expect.poll(() => app.popups.length).toBe(1);
+  expect(await statusCall()).toBe(false);
 });
 
 test.describe('the keypad room on the coupling page', () => {

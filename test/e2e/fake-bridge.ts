@@ -21,6 +21,8 @@ export interface FakeBridgeOptions {
   noSecureStore?: boolean;
   /** The secure store refuses to open. */
   failSecureStoreOpen?: boolean;
+  /** The secure store answers the app's open only after `releaseSecureStore()`. */
+  holdSecureStoreOpen?: boolean;
   /** Writes to the secure store fail. */
   failSecureStoreWrite?: boolean;
   /** The native HTTP client fails every request with this record. */
@@ -45,6 +47,10 @@ export const DEFAULT_DEVICE = {
 export class FakeBridge {
   readonly calls: BridgeCall[] = [];
   readonly secureStore = new Map<string, string>();
+  private releaseHeldOpen: () => void = () => undefined;
+  private readonly heldOpen = new Promise<void>((resolve) => {
+    this.releaseHeldOpen = resolve;
+  });
   constructor(
     readonly options: FakeBridgeOptions,
     /** Sees every call as it arrives (the phone-mode launcher shows alerts and opens addresses). */
@@ -57,6 +63,11 @@ export class FakeBridge {
 
   alerts(): string[] {
     return this.callsOf('alert').map((args) => String(args[0]));
+  }
+
+  /** Lets a held secure store answer the app's open. */
+  releaseSecureStore(): void {
+    this.releaseHeldOpen();
   }
 
   openedUrls(): string[] {
@@ -73,6 +84,7 @@ export class FakeBridge {
       case 'httpGet':
         return this.httpGet(String(args[0]), args[1] as Record<string, string>);
       case 'secureOpen':
+        if (this.options.holdSecureStoreOpen) await this.heldOpen;
         if (this.options.failSecureStoreOpen) throw new Error('secure store unavailable');
         return undefined;
       case 'secureGet':

@@ -241,6 +241,32 @@ for (const mode of MODES) {
   });
 }
 
+test('phone mode: a login before the Secure store has answered is not started, and works once it has', async ({
+  sim,
+  launch,
+}) => {
+  const device = await presetCoupledDevice(sim);
+  const app = await launch({
+    mode: 'android',
+    localStore: device.localStore,
+    bridge: { holdSecureStoreOpen: true },
+  });
+  await app.page.locator('#homePage .tile.mijn-afspraken').click();
+  await typePin(app.page, PIN);
+  await expect
+    .poll(() => app.alerts)
+    .toEqual([
+      'Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: Servercommunicatie nog niet voltooid, probeert u het nog eens',
+    ]);
+  await expectEmptyWidget(app.page);
+  expect(await authentications(sim)).toBe(0);
+
+  app.bridge?.releaseSecureStore();
+  await waitForServerKey(app.page);
+  await typePin(app.page, PIN);
+  await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+});
+
 for (const [roles, access] of [
   [['portaal-afspraken'], false],
   [['portaal-afspraken', 'portaal-dossierinzage'], true],

@@ -34,6 +34,14 @@ test('phone mode: the platform is chosen once, with the native services', async 
   expect(app.bridge?.callsOf('clearCookies')).toHaveLength(1);
 });
 
+test('phone mode: a window the page opens goes to the system browser instead', async ({ launch }) => {
+  const app = await launch({ mode: 'android' });
+  const returned = await app.page.evaluate(() => window.open('https://www.velmora.example/route', '_blank'));
+  expect(returned).toBeNull();
+  expect(app.bridge?.openedUrls()).toEqual(['https://www.velmora.example/route']);
+  expect(app.popups).toEqual([]);
+});
+
 test('the settings page shows the app and device lines in both modes', async ({ launch }) => {
   const browser = await launch();
   await expect(browser.page.locator('#instellingenPage .app-version')).toHaveText('MijnVelmora Browser');
