@@ -124,7 +124,8 @@ export function failureWord(failure: Pick<RequestFailure, 'kind' | 'answered' | 
   return failure.answered ? `${FAILURE_WORDS.error} ${failure.status}` : 'geen antwoord';
 }
 
-function unanswered(kind: FailureKind): RequestFailure {
+/** The failure of a request that got no answer, also one that never left the device. */
+export function unanswered(kind: FailureKind): RequestFailure {
   return { status: 0, kind, answered: false, responseText: '', statusText: '', headers: undefined };
 }
 
@@ -170,7 +171,7 @@ async function exchange(send: typeof fetch, options: RequestOptions): Promise<Ou
     return { ok: false, failure: unanswered('error') };
   }
   const timer = new AbortController();
-  // A page timer rather than AbortSignal.timeout: it pauses with the page like every other timer of the app.
+  // A page timer rather than AbortSignal.timeout: the time-out runs on the clock of the app's other timers.
   const timeOut = setTimeout(
     () => timer.abort(new DOMException('The request had no answer in time', 'TimeoutError')),
     REQUEST_TIME_OUT_MS,

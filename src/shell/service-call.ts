@@ -1,6 +1,6 @@
 import type { ParameterRecord } from '../secure/parameter-string';
 import { getCommunicator } from '../secure/init-communicator';
-import { request, type RequestFailure, type RequestOptions } from './request-pipeline';
+import { request, unanswered, type RequestFailure, type RequestOptions } from './request-pipeline';
 
 /** Turns the portal's parsed JSON into the caller's type, or undefined when it is not recognised. */
 export type ShapeGuard<T> = (json: unknown) => T | undefined;
@@ -14,11 +14,6 @@ export interface ServiceCallOptions<T>
   accept: ShapeGuard<T>;
   success: (answer: T) => void;
   error?: (failure: RequestFailure) => void;
-}
-
-/** A call that never left the device: no envelope could be built. */
-function notSent(): RequestFailure {
-  return { status: 0, kind: 'error', answered: false, responseText: '', statusText: '', headers: undefined };
 }
 
 /**
@@ -35,7 +30,8 @@ export function callService<T>(options: ServiceCallOptions<T>): void {
   // Without a session key the envelope shows the restart alert itself.
   const envelope = communicator?.encryptParameters(parameters ?? {}, body);
   if (!communicator || !envelope) {
-    error?.(notSent());
+    // The call never left the device: no envelope could be built.
+    error?.(unanswered('error'));
     return;
   }
   request({
