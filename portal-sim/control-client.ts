@@ -29,7 +29,7 @@ export function simControl(baseUrl: string) {
     /** Texts of the elements "versie" and "android"; null leaves the element out of its page. */
     setContent: (content: { termsVersion?: string | null; android?: string | null }) =>
       post('/content', content),
-    /** Forces the answer of a path (matched without query): status, body, delay, or a dropped connection. */
+    /** Forces the answer of a path (matched without query): status, body, delay, a dropped connection, or none ever. */
     override: (override: Override) => post('/override', override),
     clearOverrides: () => post('/clear-overrides'),
     /** Every request so far: method, path, raw query, headers, the cookies it carried, the cookie its answer set, body, refusal. */

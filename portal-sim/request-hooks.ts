@@ -52,6 +52,11 @@ async function applyOverride(
   reply: FastifyReply,
 ): Promise<void> {
   if (override.delayMs) await sleep(override.delayMs);
+  if (override.hang) {
+    // The request stays unanswered; the connection closes when the client gives up.
+    reply.hijack();
+    return;
+  }
   if (override.noAnswer) {
     reply.hijack();
     request.raw.socket.destroy();

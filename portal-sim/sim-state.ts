@@ -42,6 +42,8 @@ export interface Override {
   contentType?: string;
   delayMs?: number;
   noAnswer?: boolean;
+  /** Keeps the connection open without ever answering, until the client gives up. */
+  hang?: boolean;
   /** Uses left; absent means every request. */
   times?: number;
 }

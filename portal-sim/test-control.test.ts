@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { simControl, type SimControl } from './control-client';
 import { DEVICE_HEADERS, newCredentials, pipelineQuery } from './fake-app';
@@ -113,6 +114,17 @@ describe('overrides', () => {
     await expect(poll()).rejects.toThrow();
     await control.clearOverrides();
     expect(await (await poll()).json()).toEqual({ active: false });
+  });
+
+  it('keeps the connection open without an answer until the client gives up', async () => {
+    await control.override({ path: '/contact', hang: true });
+    const client = new AbortController();
+    const answer = fetch(`${sim.url}/contact`, { signal: client.signal });
+    const settled = await Promise.race([answer.then(() => 'answered'), delay(300).then(() => 'open')]);
+    expect(settled).toBe('open');
+    client.abort();
+    await expect(answer).rejects.toThrow();
+    expect((await control.requests()).map((entry) => entry.path)).toEqual(['/contact']);
   });
 
   it('refuses an override without a path', async () => {

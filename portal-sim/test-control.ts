@@ -60,7 +60,7 @@ export function registerTestControl(app: FastifyInstance, state: SimState): void
   });
 
   post('/override', (body, reply) => {
-    const { path, status, body: text, contentType, delayMs, noAnswer, times } = body;
+    const { path, status, body: text, contentType, delayMs, noAnswer, hang, times } = body;
     const valid =
       isText(path) &&
       optional(isWhole)(status) &&
@@ -68,9 +68,10 @@ export function registerTestControl(app: FastifyInstance, state: SimState): void
       optional(isText)(contentType) &&
       optional(isWhole)(delayMs) &&
       optional(isFlag)(noAnswer) &&
+      optional(isFlag)(hang) &&
       optional(isWhole)(times);
     if (!valid) return badRequest(reply, 'override needs a path and well-typed options');
-    const override: Override = { path, status, body: text, contentType, delayMs, noAnswer, times };
+    const override: Override = { path, status, body: text, contentType, delayMs, noAnswer, hang, times };
     state.overrides = [...state.overrides.filter((o) => o.path !== path), override];
     return ok(reply);
   });

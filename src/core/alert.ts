@@ -1,8 +1,10 @@
+import { platform } from '../platform/platform';
+
 /**
- * Every message to the user goes through here. It calls the page's alert, which
- * start-up replaces by the native dialog ("Let op", "OK") in mobile mode, so
- * that the portal's own scripts get the native dialog as well.
+ * Every message to the user goes through here, straight to the platform's
+ * dialog: the native one ("Let op", "OK") in mobile mode, also before start-up
+ * has routed the page's own alert there for the portal's scripts.
  */
 export function showAlert(message: string): void {
-  window.alert(message);
+  platform.dialogs.alert(message);
 }

@@ -28,6 +28,8 @@ const ANNOUNCEMENTS: Record<AppStatus, string> = {
 export function checkAppStatus(attempt = 0): void {
   request({
     url: settings.contentHostname + VERSION_STATUS_PATH,
+    // A check in the background: the page keeps its taps meanwhile.
+    background: true,
     beforeSend: () => undefined,
     contentType: 'text/plain',
     dataType: 'text',

@@ -68,6 +68,7 @@ export function appUpdateCheckiOS(id: string): void {
   if (!flags.isMobile) return;
   request({
     url: settings.appStoreLookupUrl,
+    background: true,
     data: { id },
     dataType: 'json',
     success: (answer) => {
@@ -86,6 +87,7 @@ export function appUpdateCheckiOS(id: string): void {
 export function appUpdateCheckAndroid(): void {
   request({
     url: settings.contentHostname + VERSION_STATUS_PATH,
+    background: true,
     // An own before-send step keeps the device headers off this public page.
     beforeSend: () => undefined,
     contentType: 'text/plain',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { cutToBody, readTermsVersion } from './terms-version';
+import { cutToBody, MAX_VERSION_LENGTH, readTermsVersion } from './terms-version';
 
 describe('cutToBody', () => {
   it.each([
@@ -13,8 +13,16 @@ describe('cutToBody', () => {
     ['several closing tags: up to the first', '<body>one</body>two</body >', 'one'],
     ['a closing tag with white space', '<body>one</body  >two', 'one'],
     ['a tag that only starts with "body"', '<bodyguard>x</bodyguard>', '<bodyguard>x</bodyguard>'],
+    ['an opening tag that never ends: after the last one that does', '<body>one</body><body x', 'one'],
+    ['a tag name inside a tag', '<body data-x="<body">two', 'two'],
   ])('%s', (_case, page, body) => {
     expect(cutToBody(page)).toBe(body);
+  });
+
+  // Hundreds of kilobytes of unfinished tags once took many seconds, at every start.
+  it('reads a page full of unfinished body tags in one pass', () => {
+    const page = `<body><span id="versie">7</span></body>${'<body '.repeat(60_000)}`;
+    expect(cutToBody(page)).toBe('<span id="versie">7</span>');
   });
 });
 
@@ -29,6 +37,12 @@ describe('readTermsVersion', () => {
     ['an element outside the body', '<head><title id="versie">9</title></head><body><p>x</p></body>', ''],
     ['no body tags at all', 'Versie <span id="versie">4</span>', '4'],
     ['the first of two elements', '<body><i id="versie">1</i><i id="versie">2</i></body>', '1'],
+    [
+      'the longest version',
+      `<span id="versie">${'9'.repeat(MAX_VERSION_LENGTH)}</span>`,
+      '9'.repeat(MAX_VERSION_LENGTH),
+    ],
+    ['a version too long to be one', `<span id="versie">${'9'.repeat(MAX_VERSION_LENGTH + 1)}</span>`, ''],
   ])('%s', (_case, page, version) => {
     expect(readTermsVersion(page)).toBe(version);
   });

@@ -3,6 +3,7 @@ import { flags, platform } from '../platform/platform';
 import { clearUserData } from '../session/clear-user-data';
 import { isActivated } from '../core/activation-state';
 import { showAlert } from '../core/alert';
+import { quotedText } from '../core/error-text';
 import { all, byId, hide, hideAll, show } from '../core/dom';
 import { showFirstUsePopup } from '../shell/first-use-popup';
 import { localStore } from '../core/local-store';
@@ -25,6 +26,7 @@ const TERMS_PATH = '/gebruikersvoorwaarden';
 const FETCH_FAILED =
   'De gebruikersvoorwaarden konden niet opgehaald worden. Probeert u het op een later tijdstip nog eens.';
 const NATIVE_FETCH_FAILED = 'Fout tijdens het ophalen van de gebruikersvoorwaarden: ';
+const NO_TEXT = 'Het antwoord bevat geen tekst';
 const VERSION_NOT_STORED =
   'De versie van de gebruikersvoorwaarden kan niet worden opgeslagen, mogelijk moet je de volgende keer opnieuw de voorwaarden accepteren';
 
@@ -35,10 +37,14 @@ function acceptButtons(): (HTMLElement | null)[] {
   return [byId('acceptUserConditionsButton'), byId('acceptUserConditionsUpdateButton')];
 }
 
+/** The status and the start of the failure text of the native client's record, as JSON. */
 function failureAsJson(failure: unknown): string {
   // An Error has no enumerable fields, so its message is written out instead of "{}".
-  const record = failure instanceof Error ? { error: failure.message } : failure;
-  return JSON.stringify(record) ?? String(record);
+  if (failure instanceof Error) return JSON.stringify({ error: quotedText(failure.message) });
+  if (typeof failure !== 'object' || failure === null) return JSON.stringify(quotedText(String(failure)));
+  const { status, error } = failure as { status?: unknown; error?: unknown };
+  const text = typeof error === 'string' || error === undefined ? error : JSON.stringify(error);
+  return JSON.stringify({ status, error: text === undefined ? undefined : quotedText(text) });
 }
 
 /** On a phone the native client fetches the page, outside the pipeline: no device headers, no spinner. */
@@ -54,7 +60,14 @@ function fetchWithNativeClient(url: string): void {
     return;
   }
   http.setHeader('Accept', 'text/plain');
-  void http.get(url).then((response) => processAlgemeneVoorwaardenVersion(response.data), failed);
+  http
+    .get(url)
+    .then((response) => {
+      if (typeof response.data !== 'string') failed({ status: response.status, error: NO_TEXT });
+      else processAlgemeneVoorwaardenVersion(response.data);
+    })
+    // An answer that is no answer at all (no record, a broken one) ends as a failed fetch too.
+    .catch(failed);
 }
 
 function showFetchFailedOnTermsPages(): void {
@@ -93,7 +106,11 @@ export function retrieveAlgemeneVoorwaardenVersion(): void {
 export function processAlgemeneVoorwaardenVersion(page: string): void {
   const version = readTermsVersion(page);
   userConditionsVersion = version;
-  if (version === '') return;
+  if (version === '') {
+    // Without a version nothing can be accepted; the page says why instead of leaving the user there.
+    showFetchFailedOnTermsPages();
+    return;
+  }
   if (version === localStore.get('userConditionsVersion')) {
     showMenuButton();
     return;

@@ -58,7 +58,8 @@ export interface SplashScreen {
 
 export interface NativeHttpResponse {
   status: number;
-  data: string;
+  /** The body; text for a text answer, but the native side does not guarantee it. */
+  data: unknown;
   headers: Record<string, string>;
 }
 

@@ -280,7 +280,7 @@ describe('the server public key', () => {
   it('is fetched from the services host and used for the RSA field, which node:crypto opens', async () => {
     const fetchMock = stubFetch();
     const communicator = await readyCommunicator();
-    expect(fetchMock).toHaveBeenCalledWith(`${SERVER}/AuthenticationService/publicKey`);
+    expect(fetchMock).toHaveBeenCalledWith(`${SERVER}/AuthenticationService/publicKey`, expect.anything());
     expect(rsaOpen(communicator.encryptRSA('AAECAwQFBgcICQoLDA0ODw=='))).toBe('AAECAwQFBgcICQoLDA0ODw==');
   });
 
@@ -293,6 +293,66 @@ describe('the server public key', () => {
     vi.stubGlobal('fetch', vi.fn(answer));
     const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
     await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(() => communicator.encryptRSA('x')).toThrow(SERVER_NOT_READY);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The key's address answers in turn with each of `answers`; the last one stays. */
+  function keyAnswers(...answers: ((init?: RequestInit) => Promise<Response>)[]) {
+    const fetchMock = vi.fn((_url: string, init?: RequestInit) =>
+      (answers.length > 1 ? answers.shift()! : answers[0]!)(init),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    return fetchMock;
+  }
+  const refused = () => Promise.resolve(new Response('onderhoud', { status: 503 }));
+  const served = () => Promise.resolve(new Response(publicKeyPem));
+
+  it('is fetched again by whoever needs it after a failed fetch, once for callers at the same time', async () => {
+    const fetchMock = keyAnswers(refused, served);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(() => communicator.encryptRSA('x')).toThrow(SERVER_NOT_READY);
+
+    await Promise.all([communicator.ensurePublicKey(), communicator.ensurePublicKey()]);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(rsaOpen(communicator.encryptRSA('sleutel'))).toBe('sleutel');
+    await communicator.ensurePublicKey();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for the fetch of the start when it is still on its way', async () => {
+    let release: () => void = () => undefined;
+    const fetchMock = keyAnswers(
+      () => new Promise((resolve) => (release = () => resolve(new Response(publicKeyPem)))),
+    );
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
+    const ready = communicator.ensurePublicKey();
+    release();
+    await ready;
+    expect(fetchMock).toHaveBeenCalledOnce();
+    expect(() => communicator.encryptRSA('x')).not.toThrow();
+  });
+
+  it('ends a fetch without an answer after 30 s, so that whoever waits can report it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    keyAnswers(
+      (init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
+    const waited = vi.fn();
+    void communicator.ensurePublicKey().then(waited);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(waited).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waited).toHaveBeenCalledOnce();
     expect(() => communicator.encryptRSA('x')).toThrow(SERVER_NOT_READY);
   });
 });
@@ -586,7 +646,11 @@ describe('authenticate', () => {
       '{"a":1}',
     ],
     ['a text type', () => json('tok-2', 'text/plain'), 'tok-2'],
-    ['an empty legacy body', () => json('', 'text/plain'), ''],
+    [
+      'a Base64 token of the longest length',
+      () => json(`${'A'.repeat(510)}==`, 'text/plain'),
+      `${'A'.repeat(510)}==`,
+    ],
     ['no type at all', () => Promise.resolve(new Response(new TextEncoder().encode('tok-3'))), 'tok-3'],
   ])('reads %s', async (_case, answer, expected) => {
     const { communicator, outcome } = await login(answer);
@@ -609,6 +673,17 @@ describe('authenticate', () => {
     ],
     ['a current-form answer without a session token', () => json('{"user":{}}'), 0],
     ['a current-form answer that is JSON null', () => json('null'), 0],
+    // Only something shaped like a token is a legacy answer; anything else is no answer.
+    ['an empty legacy body', () => json('', 'text/plain'), 0],
+    [
+      'a captive portal’s page',
+      () => json('<!DOCTYPE html><html><body>Log in</body></html>', 'text/html'),
+      0,
+    ],
+    ['a legacy body with white space', () => json('tok en', 'text/plain'), 0],
+    ['a legacy body with a line break', () => json('token\n', 'text/plain'), 0],
+    ['a legacy body of a few kilobytes', () => json('A'.repeat(513), 'text/plain'), 0],
+    ['a legacy body with other than ASCII', () => json('tokén', 'text/plain'), 0],
   ])('reports %s to the failure callback', async (_case, answer, status) => {
     const { communicator, outcome } = await login(answer);
     expect(outcome).toEqual({ failure: status });
@@ -641,30 +716,40 @@ describe('authenticate', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('can open only the answer to the later of two attempts', async () => {
-    couple();
-    const keys: Buffer[] = [];
-    const releases: (() => void)[] = [];
-    stubFetch((url) => {
-      keys.push(fromVariant(rsaOpen(new URL(url).searchParams.get('rsaData')!)));
-      const key = keys.at(-1)!;
-      return new Promise((resolve) => {
-        releases.push(() =>
-          resolve(
-            new Response(serverAnswer(key, '{"sessionToken":"s"}'), {
-              headers: { 'Content-Type': 'application/json' },
-            }),
-          ),
-        );
+  it.each([
+    ['its current-form answer, which cannot be opened any more', 200, 'application/json'],
+    ['a refusal', 401, 'text/plain'],
+    ['a legacy session token', 200, 'text/plain'],
+  ] as const)(
+    'drops the answer to an attempt that a later one has replaced: %s',
+    async (_case, firstStatus, firstType) => {
+      couple();
+      const releases: (() => void)[] = [];
+      stubFetch((url) => {
+        const key = fromVariant(rsaOpen(new URL(url).searchParams.get('rsaData')!));
+        const first = releases.length === 0;
+        const body =
+          first && firstType === 'text/plain' ? 'legacy-token' : serverAnswer(key, '{"sessionToken":"s2"}');
+        const status = first ? firstStatus : 200;
+        const type = first ? firstType : 'application/json';
+        return new Promise((resolve) => {
+          releases.push(() => resolve(new Response(body, { status, headers: { 'Content-Type': type } })));
+        });
       });
-    });
-    const communicator = await readyCommunicator();
-    const first = vi.fn();
-    const second = vi.fn();
-    communicator.authenticate('12345', vi.fn(), first);
-    communicator.authenticate('12345', second, vi.fn());
-    releases.forEach((release) => release());
-    await vi.waitFor(() => expect(first).toHaveBeenCalledWith(0));
-    await vi.waitFor(() => expect(second).toHaveBeenCalledOnce());
-  });
+      const communicator = await readyCommunicator();
+      const first = { success: vi.fn(), failure: vi.fn() };
+      const second = { success: vi.fn(), failure: vi.fn() };
+      communicator.authenticate('12345', first.success, first.failure);
+      communicator.authenticate('12345', second.success, second.failure);
+      // The later answer comes first, the replaced one after it, as on a slow network.
+      releases[1]?.();
+      await vi.waitFor(() => expect(second.success).toHaveBeenCalledOnce());
+      releases[0]?.();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(first.success).not.toHaveBeenCalled();
+      expect(first.failure).not.toHaveBeenCalled();
+      expect(second.failure).not.toHaveBeenCalled();
+      expect(communicator.sessionToken).toBe('s2');
+    },
+  );
 });

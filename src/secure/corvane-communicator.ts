@@ -40,6 +40,19 @@ export type AuthenticationResult = AuthenticationAnswer | string;
 
 type RsaEncryptor = (plaintext: Uint8Array) => Uint8Array;
 
+/** What came back to an authentication request; a body only with status 200. */
+interface AuthenticationResponse {
+  status: number;
+  contentType?: string | null;
+  body?: string;
+}
+
+/**
+ * The session token of the older server generation: one run of printable
+ * characters without white space or markup, and no longer than a token.
+ */
+const LEGACY_SESSION_TOKEN = /^[!-;=?-~]{1,512}$/;
+
 const AUTHENTICATION_PATH = '/AuthenticationService/Authenticate';
 const REGISTRATION_PATH = '/wps/MVServicePortlet/register';
 const DUMMY_LENGTH = 24;
@@ -84,6 +97,8 @@ export class CorvaneCommunicator {
   aesKey: Uint8Array | undefined;
   sessionToken: string | undefined;
   private rsaEncrypt: RsaEncryptor | undefined;
+  /** The public-key fetch on its way, shared by everyone who waits for the key. */
+  private publicKeyFetch: Promise<void> | undefined;
 
   /**
    * Loads the stored credentials and starts fetching the server's public key
@@ -103,7 +118,7 @@ export class CorvaneCommunicator {
     this.web = web;
     this.secureStorage = secureStorage;
     const credentialsLoaded = this.loadCredentials();
-    void this.loadPublicKey();
+    void this.ensurePublicKey();
     if (onReady) void credentialsLoaded.then(onReady);
   }
 
@@ -258,9 +273,21 @@ export class CorvaneCommunicator {
     const url =
       `${this.serverUrl}${AUTHENTICATION_PATH}?rsaData=${envelope.rsaData}` +
       `&aesData=${envelope.aesData}&iv=${envelope.iv}`;
-    void this.sendAuthentication(url).then((outcome) => {
-      if (outcome.ok) onSuccess(outcome.result);
-      else onFailure(outcome.status);
+    void this.sendAuthentication(url).then((answer) => {
+      // A later attempt (or a registration link) has replaced this attempt's
+      // session key: this answer can no longer be used, and the later
+      // attempt's answer decides how the login ends.
+      if (this.aesKey !== sessionKey) {
+        log('The answer to a replaced login attempt was dropped');
+        return;
+      }
+      const outcome = this.readAuthenticationAnswer(answer);
+      if (!outcome.ok) {
+        onFailure(outcome.status);
+        return;
+      }
+      this.sessionToken = outcome.sessionToken;
+      onSuccess(outcome.result);
     });
   }
 
@@ -291,39 +318,46 @@ export class CorvaneCommunicator {
     };
   }
 
-  private async sendAuthentication(
-    url: string,
-  ): Promise<{ ok: true; result: AuthenticationResult } | { ok: false; status: number }> {
-    let response: Response;
-    let body: string;
+  /** The answer's status, type and body; status 0 without a (complete) answer. */
+  private async sendAuthentication(url: string): Promise<AuthenticationResponse> {
     try {
       // Deliberately a bare fetch: no device headers, no spinner, no portal
       // cookies, and the global failure handler never sees it.
-      response = await this.web.fetch(url, { headers: { Accept: 'application/json' }, credentials: 'omit' });
-      if (response.status !== 200) return { ok: false, status: response.status };
-      body = await response.text();
+      const response = await this.web.fetch(url, {
+        headers: { Accept: 'application/json' },
+        credentials: 'omit',
+      });
+      if (response.status !== 200) return { status: response.status };
+      return { status: 200, contentType: response.headers.get('Content-Type'), body: await response.text() };
     } catch {
-      // No (complete) answer: the login reports it as status 0.
-      return { ok: false, status: 0 };
+      return { status: 0 };
     }
+  }
+
+  private readAuthenticationAnswer(
+    answer: AuthenticationResponse,
+  ): { ok: true; result: AuthenticationResult; sessionToken: string } | { ok: false; status: number } {
+    if (answer.body === undefined) return { ok: false, status: answer.status };
+    const { body } = answer;
     // Only the exact type marks the encrypted form; "application/json;
     // charset=utf-8" comes from the older server generation, which sends the
     // session token as plain text.
-    if (response.headers.get('Content-Type') !== 'application/json') {
-      this.sessionToken = body;
-      return { ok: true, result: body };
+    if (answer.contentType !== 'application/json') {
+      if (LEGACY_SESSION_TOKEN.test(body)) return { ok: true, result: body, sessionToken: body };
+      // An empty body or a page of markup (a proxy, a captive portal's login
+      // page) only looks like an answer: no login, as if none had come.
+      log('The authentication answer holds no session token');
+      return { ok: false, status: 0 };
     }
     try {
-      const answer: unknown = JSON.parse(this.decryptResponse(body));
-      if (!isAuthenticationAnswer(answer)) throw new Error('The answer holds no session token');
-      this.sessionToken = answer.sessionToken;
-      return { ok: true, result: answer };
+      const parsed: unknown = JSON.parse(this.decryptResponse(body));
+      if (!isAuthenticationAnswer(parsed)) throw new Error('The answer holds no session token');
+      return { ok: true, result: parsed, sessionToken: parsed.sessionToken };
     } catch {
-      // An answer that cannot be opened (typically one to an earlier attempt,
-      // made under the key this attempt replaced) or holds no session token
-      // gives no login. Reporting it as "no answer" lets the login page reset
-      // the PIN field instead of spinning forever. The error itself is not
-      // logged: a JSON error quotes the text, which may hold the token.
+      // An answer to this attempt that cannot be opened or holds no session
+      // token gives no login. Reporting it as "no answer" lets the login page
+      // reset the PIN field instead of spinning forever. The error itself is
+      // not logged: a JSON error quotes the text, which may hold the token.
       log('The authentication answer could not be read');
       return { ok: false, status: 0 };
     }
@@ -352,12 +386,26 @@ export class CorvaneCommunicator {
     );
   }
 
+  /**
+   * Resolves once the server's public key is there, fetching it (again) when
+   * it is missing: one fetch at a time, shared by all who wait. Never rejects;
+   * when the fetch fails, `encryptRSA` goes on raising the not-ready text.
+   */
+  ensurePublicKey(): Promise<void> {
+    if (this.rsaEncrypt !== undefined) return Promise.resolve();
+    this.publicKeyFetch ??= this.loadPublicKey().finally(() => {
+      this.publicKeyFetch = undefined;
+    });
+    return this.publicKeyFetch;
+  }
+
   private async loadPublicKey(): Promise<void> {
     try {
       const publicKey = await fetchPublicKey(this.serverUrl, this.web);
       this.rsaEncrypt = (plaintext) => PKCS1_KEM.encrypt(publicKey, plaintext);
     } catch (error) {
-      // encryptRSA keeps reporting that the server is not ready yet.
+      // encryptRSA keeps reporting that the server is not ready; the next
+      // coupling or login that needs the key asks for it again.
       log('The server public key could not be obtained', error);
     }
   }

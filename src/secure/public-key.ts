@@ -23,9 +23,20 @@ export async function parsePublicKeyPem(pem: string, subtle: SubtleCrypto): Prom
   return { n: toBigInt(base64urlnopad.decode(n)), e: toBigInt(base64urlnopad.decode(e)) };
 }
 
-/** Fetches the services host's public key; rejects on a refused or unreadable answer. */
+/** A coupling or login waits for the key, so a fetch that hangs must end. */
+const KEY_FETCH_TIME_OUT_MS = 30_000;
+
+/** Fetches the services host's public key; rejects on a refused, unreadable or late answer. */
 export async function fetchPublicKey(serverUrl: string, web: WebGlobals): Promise<PublicKey> {
-  const response = await web.fetch(`${serverUrl}/AuthenticationService/publicKey`);
-  if (!response.ok) throw new Error(`The public key was refused with status ${response.status}`);
-  return parsePublicKeyPem(await response.text(), web.crypto.subtle);
+  const timer = new AbortController();
+  const timeOut = setTimeout(() => timer.abort(), KEY_FETCH_TIME_OUT_MS);
+  try {
+    const response = await web.fetch(`${serverUrl}/AuthenticationService/publicKey`, {
+      signal: timer.signal,
+    });
+    if (!response.ok) throw new Error(`The public key was refused with status ${response.status}`);
+    return await parsePublicKeyPem(await response.text(), web.crypto.subtle);
+  } finally {
+    clearTimeout(timeOut);
+  }
 }

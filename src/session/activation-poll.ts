@@ -2,7 +2,7 @@ import { getCommunicator } from '../secure/init-communicator';
 import { showAlert } from '../core/alert';
 import { localStore } from '../core/local-store';
 import { navigate } from '../shell/navigation';
-import { request, type RequestFailure } from '../shell/request-pipeline';
+import { failureWord, request, type RequestFailure } from '../shell/request-pipeline';
 import { settings } from '../core/settings';
 import { hideCouplingEntries, resetNewPincodeField } from './coupling-controls';
 
@@ -41,7 +41,7 @@ function onStatusFailure(failure: RequestFailure, stop: () => void): void {
   setTimeout(() => {
     lockedErrorHandlerActivation = false;
   }, ALERT_LOCK_MS);
-  showAlert(`${STATUS_FAILURE_ALERT}${failure.kind}`);
+  showAlert(`${STATUS_FAILURE_ALERT}: ${failureWord(failure)}`);
   navigate('activerenPage');
 }
 
@@ -61,6 +61,8 @@ export function pollForActivationStatus(): void {
       data: { clientToken: getCommunicator()?.tempClientToken },
       dataType: 'json',
       defaultErrorHandling: false,
+      // The page stays usable while the poll waits: "Annuleren" and "Begin opnieuw" must be reachable.
+      background: true,
       success: (answer) => {
         if (isConfirmed(answer)) {
           onConfirmed(stop);

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { getCommunicator } from '../secure/init-communicator';
-import { SERVER_NOT_READY } from '../secure/corvane-communicator';
+import { SERVER_NOT_READY, type CorvaneCommunicator } from '../secure/corvane-communicator';
 import type { ParameterRecord } from '../secure/parameter-string';
 import { showAlert } from '../core/alert';
 import {
@@ -28,6 +28,16 @@ import { NEW_PIN_FIELD, PIN_LENGTH } from './pin-widget';
 let activationPincode: string | undefined;
 
 const LINK_FAILURE_ALERT = 'Servercommunicatie nog niet voltooid, probeer het nog eens';
+
+/**
+ * A second tap on "Inloggen met DigiD" this soon after the first is taken as
+ * part of it: a double tap would open two windows with two couplings, and the
+ * one completed in the first window would never be picked up.
+ */
+const REPEAT_TAP_PAUSE_MS = 1000;
+
+/** True while a registration link is being opened and for the pause after it. */
+let openingRegistration = false;
 
 export function startActivation(): void {
   navigate('activerenPage');
@@ -89,13 +99,26 @@ export function openRegistrationBrowserWindow(): void {
     startActivation();
     return;
   }
+  if (openingRegistration) return;
+  openingRegistration = true;
+  const pin = activationPincode;
+  const communicator = getCommunicator();
+  // A server key that did not arrive at start is asked for again first.
+  void (communicator?.ensurePublicKey() ?? Promise.resolve()).then(() => {
+    openRegistration(communicator, pin);
+    setTimeout(() => {
+      openingRegistration = false;
+    }, REPEAT_TAP_PAUSE_MS);
+  });
+}
+
+function openRegistration(communicator: CorvaneCommunicator | undefined, pin: string): void {
   let link: string;
   try {
-    const communicator = getCommunicator();
     if (!communicator) throw new Error(SERVER_NOT_READY);
-    link = communicator.generateRegistrationLink(activationPincode, registrationFields());
+    link = communicator.generateRegistrationLink(pin, registrationFields());
   } catch (error) {
-    log('De registratielink kon niet worden gemaakt: ', errorText(error));
+    log('The registration link could not be made: ', errorText(error));
     showAlert(LINK_FAILURE_ALERT);
     return;
   }
@@ -103,7 +126,7 @@ export function openRegistrationBrowserWindow(): void {
     pollForActivationStatus();
     platform.systemBrowser.open(link);
   } catch (error) {
-    log('De registratie kon niet worden gestart: ', errorText(error));
+    log('The registration could not be started: ', errorText(error));
     showAlert(LINK_FAILURE_ALERT);
   }
 }

@@ -65,6 +65,13 @@ export function processInvalidPin(status: number): void {
   setPincode(undefined);
 }
 
+/** The login could not be started: its alert, an empty widget and no PIN held. */
+function loginNotStarted(error: unknown): void {
+  showAlert(`Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: ${errorText(error)}`);
+  resetPincodeField();
+  setPincode(undefined);
+}
+
 /** Logs in with the five digits of the login field. */
 export function processPinValue(): void {
   const pin = byId<HTMLInputElement>(LOGIN_FIELD)?.value ?? '';
@@ -73,14 +80,18 @@ export function processPinValue(): void {
   // Closes the keypad.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   showPincodeSpinner();
-  try {
-    const communicator = getCommunicator();
-    // On a phone the communicator comes once the Secure store has answered.
-    if (!communicator) throw new Error(SERVER_NOT_READY);
-    communicator.authenticate(pin, onLoginSuccess, processInvalidPin);
-  } catch (error) {
-    showAlert(`Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: ${errorText(error)}`);
-    resetPincodeField();
-    setPincode(undefined);
+  const communicator = getCommunicator();
+  // On a phone the communicator comes once the Secure store has answered.
+  if (!communicator) {
+    loginNotStarted(new Error(SERVER_NOT_READY));
+    return;
   }
+  // A server key that did not arrive at start is asked for again first.
+  void communicator.ensurePublicKey().then(() => {
+    try {
+      communicator.authenticate(pin, onLoginSuccess, processInvalidPin);
+    } catch (error) {
+      loginNotStarted(error);
+    }
+  });
 }

@@ -23,6 +23,8 @@ export function handleError(failure: RequestFailure, options: Pick<RequestOption
     url: `${settings.servicesHostname}/wps/MVServicePortlet/status`,
     accept: statusAnswer,
     defaultErrorHandling: false,
+    // Only the message waits for the probe; the page stays usable meanwhile.
+    background: true,
     // Only a portal that says it is up makes the request's own message the right one.
     success: (status) =>
       showAlert(status.rc === true ? (options.errorMessage ?? GENERIC_MESSAGE) : GENERIC_MESSAGE),

@@ -62,6 +62,26 @@ describe('navigate', () => {
     expect(nav.previousPage).toBe('instellingenPage');
   });
 
+  it.each([
+    ['another page', 'homePage', false],
+    ['the frame page itself', 'iframePage', true],
+  ] as const)(
+    'removes the embedded frame when showing %s, and hides every module spinner',
+    (_case, pageId, kept) => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<section id="iframePage" class="page"><iframe id="appIframe"></iframe></section>' +
+          '<span class="module-spinner"></span><span class="module-spinner"></span>',
+      );
+      nav.navigate(pageId);
+      expect(document.getElementById('appIframe') !== null).toBe(kept);
+      expect(Array.from(document.querySelectorAll<HTMLElement>('.module-spinner'), (s) => s.hidden)).toEqual([
+        true,
+        true,
+      ]);
+    },
+  );
+
   it('sends a protected page to the coupling page on an uncoupled device, keeping the asked page', () => {
     nav.navigate('homePage');
     nav.navigate('mijnZorgPage');

@@ -3,21 +3,24 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const mocked = vi.hoisted(() => ({
   flags: { isMobile: true },
-  platform: { systemBrowser: { open: vi.fn<(url: string) => void>() }, cookies: { clearAll: vi.fn() } },
+  platform: {
+    systemBrowser: { open: vi.fn<(url: string) => void>() },
+    cookies: { clearAll: vi.fn() },
+    dialogs: { alert: vi.fn<(message: string) => void>() },
+  },
 }));
 vi.mock('../platform/platform', () => mocked);
 vi.mock('../core/settings', () => ({ settings: { contentHostname: 'https://www.velmora.example' } }));
 
 const { isWebAddress, openUrl } = await import('./open-url');
 const { systemBrowser, cookies } = mocked.platform;
-const alert = vi.fn<(message: string) => void>();
+const { alert } = mocked.platform.dialogs;
 
 describe('openUrl', () => {
   beforeEach(() => {
     systemBrowser.open.mockReset();
     cookies.clearAll.mockReset();
     alert.mockReset();
-    vi.stubGlobal('alert', alert);
   });
 
   it.each([

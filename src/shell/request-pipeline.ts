@@ -7,7 +7,8 @@ import {
   getDeviceVersion,
   getInstalledAppVersion,
 } from '../core/device-identity';
-import { hideAll, showAll } from '../core/dom';
+import { all, hideAll, showAll } from '../core/dom';
+import { errorText } from '../core/error-text';
 import { log } from '../core/logging';
 
 /**
@@ -18,8 +19,14 @@ import { log } from '../core/logging';
 
 type FieldValue = string | number | boolean | undefined;
 
-/** Short words for the kind of failure, shown after some messages. */
+/** The kind of failure; `failureWord` gives the Dutch word that messages show for it. */
 export type FailureKind = 'error' | 'timeout' | 'abort' | 'parsererror';
+
+/**
+ * A request still unanswered after this long fails as one without an answer,
+ * so that a connection that stays open cannot keep the app busy for good.
+ */
+export const REQUEST_TIME_OUT_MS = 30_000;
 
 export interface RequestFailure {
   /** HTTP status; 0 without an answer. */
@@ -50,6 +57,11 @@ export interface RequestOptions {
   errorMessage?: string;
   /** False keeps the global failure handler out. */
   defaultErrorHandling?: boolean;
+  /**
+   * A request the user does not wait for (a poll, a status check): while only
+   * such requests run, the busy spinner shows but lets taps through to the page.
+   */
+  background?: boolean;
   success?: (data: unknown) => void;
   error?: (failure: RequestFailure) => void;
 }
@@ -60,6 +72,8 @@ export type GlobalFailureHandler = (failure: RequestFailure, options: RequestOpt
 let pageFetch: typeof fetch | undefined;
 let globalFailureHandler: GlobalFailureHandler = () => undefined;
 let runningRequests = 0;
+/** The running requests that the user waits for; only they make the spinner catch taps. */
+let foregroundRequests = 0;
 let lastCacheStamp = 0;
 
 /** Start-up: from here on requests may be made, with the page's own fetch and the global failure handler. */
@@ -97,6 +111,24 @@ function failureKind(error: unknown): FailureKind {
   return 'error';
 }
 
+const FAILURE_WORDS: Readonly<Record<FailureKind, string>> = {
+  error: 'foutcode',
+  timeout: 'time-out',
+  abort: 'afgebroken',
+  parsererror: 'ongeldig antwoord',
+};
+
+/** The Dutch word for what went wrong, for the messages that name it. */
+export function failureWord(failure: Pick<RequestFailure, 'kind' | 'answered' | 'status'>): string {
+  if (failure.kind !== 'error') return FAILURE_WORDS[failure.kind];
+  return failure.answered ? `${FAILURE_WORDS.error} ${failure.status}` : 'geen antwoord';
+}
+
+/** The failure of a request that got no answer, also one that never left the device. */
+export function unanswered(kind: FailureKind): RequestFailure {
+  return { status: 0, kind, answered: false, responseText: '', statusText: '', headers: undefined };
+}
+
 function buildRequest(options: RequestOptions): { url: string; init: RequestInit } {
   const method = options.method ?? 'GET';
   const headers: Record<string, string> = options.beforeSend ? {} : deviceHeaders();
@@ -124,23 +156,35 @@ function readAnswer(text: string, response: Response, options: RequestOptions): 
 
 type Outcome = { ok: true; data: unknown } | { ok: false; failure: RequestFailure };
 
+/**
+ * The caller's before-send step, the request itself and the reading of its
+ * answer; whatever goes wrong on the way ends as a failure, never as an
+ * exception that would leave the request running.
+ */
 async function exchange(send: typeof fetch, options: RequestOptions): Promise<Outcome> {
-  const { url, init } = buildRequest(options);
+  let prepared: { url: string; init: RequestInit };
+  try {
+    options.beforeSend?.();
+    prepared = buildRequest(options);
+  } catch (error) {
+    log('The request could not be built: ', errorText(error));
+    return { ok: false, failure: unanswered('error') };
+  }
+  const timer = new AbortController();
+  // A page timer rather than AbortSignal.timeout: the time-out runs on the clock of the app's other timers.
+  const timeOut = setTimeout(
+    () => timer.abort(new DOMException('The request had no answer in time', 'TimeoutError')),
+    REQUEST_TIME_OUT_MS,
+  );
   let response: Response;
   let text: string;
   try {
-    response = await send(url, init);
+    response = await send(prepared.url, { ...prepared.init, signal: timer.signal });
     text = await response.text();
   } catch (error) {
-    const failure = {
-      status: 0,
-      kind: failureKind(error),
-      answered: false,
-      responseText: '',
-      statusText: '',
-      headers: undefined,
-    };
-    return { ok: false, failure };
+    return { ok: false, failure: unanswered(failureKind(error)) };
+  } finally {
+    clearTimeout(timeOut);
   }
   const answered = {
     status: response.status,
@@ -162,17 +206,35 @@ function runHandler(name: string, handler: () => void): void {
     handler();
   } catch (error) {
     // A handler's fault must not leave the spinner running or stop the dispatch.
-    log(`Fout in de afhandeling van ${name}: `, error instanceof Error ? error.message : String(error));
+    log(`A handler of ${name} failed: `, errorText(error));
   }
+}
+
+/** While only background requests run, the spinner lets taps through to the page below. */
+function markPassiveSpinners(): void {
+  for (const holder of all('.spinner-holder')) holder.classList.toggle('passive', foregroundRequests === 0);
+}
+
+function requestStarted(background: boolean): void {
+  if (runningRequests === 0) showAll('.spinner-holder');
+  runningRequests += 1;
+  if (!background) foregroundRequests += 1;
+  markPassiveSpinners();
+}
+
+function requestEnded(background: boolean): void {
+  runningRequests -= 1;
+  if (!background) foregroundRequests -= 1;
+  markPassiveSpinners();
+  if (runningRequests === 0) hideAll('.spinner-holder');
 }
 
 /** Sends a request through the pipeline; the outcome reaches the callbacks. */
 export function request(options: RequestOptions): void {
   const send = pageFetch;
   if (!send) throw new Error('The request pipeline is not set up yet');
-  if (runningRequests === 0) showAll('.spinner-holder');
-  runningRequests += 1;
-  options.beforeSend?.();
+  const background = options.background === true;
+  requestStarted(background);
   void exchange(send, options).then((outcome) => {
     if (outcome.ok) {
       runHandler(options.url, () => options.success?.(outcome.data));
@@ -182,7 +244,6 @@ export function request(options: RequestOptions): void {
       if (options.defaultErrorHandling !== false)
         runHandler(options.url, () => globalFailureHandler(failure, options));
     }
-    runningRequests -= 1;
-    if (runningRequests === 0) hideAll('.spinner-holder');
+    requestEnded(background);
   });
 }

@@ -1,7 +1,7 @@
 import type { ParameterRecord } from '../secure/parameter-string';
 import type { CorvaneCommunicator } from '../secure/corvane-communicator';
 import { getCommunicator } from '../secure/init-communicator';
-import { request, type RequestFailure, type RequestOptions } from './request-pipeline';
+import { request, unanswered, type RequestFailure, type RequestOptions } from './request-pipeline';
 
 /** Turns the portal's parsed JSON into the caller's type, or undefined when it is not recognised. */
 export type ShapeGuard<T> = (json: unknown) => T | undefined;
@@ -26,18 +26,14 @@ export type UnreadServiceCallOptions = SealedOptions & { success: () => void };
 
 type Reading = Pick<RequestOptions, 'dataType' | 'readAnswer' | 'success'>;
 
-/** A call that never left the device: no envelope could be built. */
-function notSent(): RequestFailure {
-  return { status: 0, kind: 'error', answered: false, responseText: '', statusText: '', headers: undefined };
-}
-
 function sendSealed(options: SealedOptions, reading: (communicator: CorvaneCommunicator) => Reading): void {
   const { parameters, body, error, ...rest } = options;
   const communicator = getCommunicator();
   // Without a session key the envelope shows the restart alert itself.
   const envelope = communicator?.encryptParameters(parameters ?? {}, body);
   if (!communicator || !envelope) {
-    error?.(notSent());
+    // The call never left the device: no envelope could be built.
+    error?.(unanswered('error'));
     return;
   }
   request({ ...rest, data: envelope, ...reading(communicator), error });

@@ -5,13 +5,18 @@ import {
   coupleThroughDigid,
   localStoreOf,
   openedDigidPage,
+  openWithPin,
   PIN,
+  presetCoupledDevice,
   TERMS_ACCEPTED,
   typePin,
   waitForServerKey,
 } from './coupled-device';
+import type * as ServiceCall from '../../src/shell/service-call';
 import { expectAccessible } from './accessibility';
+import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
+import { SIM_URL } from './hosts';
 
 // Every test asks for `sim`, which resets the simulator: no override of an earlier test remains.
 const MODES: Mode[] = ['browser', 'android'];
@@ -68,6 +73,7 @@ test.describe('the first journey', () => {
 });
 
 const STATUS_PATH = '/wps/MVServicePortlet/activationstatus';
+const PUBLIC_KEY = '/AuthenticationService/publicKey';
 const STATUS_FAILURE = 'Fout tijdens het ophalen van de registratiestatus';
 const TIME_OUT =
   'Het inloggen met DigiD en het bevestigen van de registratie is niet binnen de gestelde tijd gelukt. Probeert u het opnieuw.';
@@ -181,6 +187,7 @@ for (const mode of MODES) {
     test('several polls all ask with the newest pending client token', async ({ sim, launch }) => {
       const app = await atDigidStep(launch, sim, mode);
       await pressDigid(app);
+      await app.page.clock.runFor(1000);
       await pressDigid(app);
       await confirmOpenedLink(app, sim, 2);
       await app.page.clock.runFor(3000);
@@ -190,6 +197,44 @@ for (const mode of MODES) {
       await expect(app.page.locator('#activerenDonePage')).toBeVisible();
     });
 
+    test('a double tap on "Inloggen met DigiD" opens one registration; a tap a second later another', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      const opened = (): number => (app.bridge ? app.bridge.openedUrls() : app.popups).length;
+      await app.page.getByRole('button', { name: 'Inloggen met DigiD' }).dblclick();
+      await expect.poll(opened).toBe(1);
+      await app.page.clock.runFor(999);
+      await pressDigid(app);
+      await app.page.clock.runFor(1);
+      await pressDigid(app);
+      await expect.poll(opened).toBe(2);
+      // One poll per registration opened: each asks once within its first 3000 ms.
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(2);
+      await answersIn(app.page);
+      expect(await statusTokens(sim)).toHaveLength(2);
+    });
+
+    for (const [button, pageShown] of [
+      ['Annuleren', 'homePage'],
+      ['Begin opnieuw', 'activerenPage'],
+    ] as const) {
+      test(`"${button}" leaves the poll running: a registration completed afterwards is picked up`, async ({
+        sim,
+        launch,
+      }) => {
+        const app = await atDigidStep(launch, sim, mode);
+        await pressDigid(app);
+        await app.page.getByRole('button', { name: button }).click();
+        expect(await app.visiblePages()).toEqual([pageShown]);
+        await confirmOpenedLink(app, sim);
+        await app.page.clock.runFor(3000);
+        await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+      });
+    }
+
     test('two failures within 5000 ms give one alert, and the lock ends after 5000 ms', async ({
       sim,
       launch,
@@ -197,11 +242,12 @@ for (const mode of MODES) {
       const app = await atDigidStep(launch, sim, mode);
       await sim.override({ path: STATUS_PATH, status: 500, body: 'kapot' });
       await pressDigid(app);
+      await app.page.clock.runFor(1000);
       await pressDigid(app);
       await app.page.clock.runFor(3000);
       await expect.poll(() => statusTokens(sim)).toHaveLength(2);
       await answersIn(app.page);
-      expect(app.alerts).toEqual([`${STATUS_FAILURE}error`]);
+      expect(app.alerts).toEqual([`${STATUS_FAILURE}: foutcode 500`]);
       // Back to the PIN step, with the PIN kept.
       expect(await app.visiblePages()).toEqual(['activerenPage']);
       await expect(app.page.getByRole('button', { name: 'Pincode aanmaken' })).toBeEnabled();
@@ -214,7 +260,9 @@ for (const mode of MODES) {
       await app.page.getByRole('button', { name: 'Pincode aanmaken' }).click();
       await pressDigid(app);
       await app.page.clock.runFor(3000);
-      await expect.poll(() => app.alerts).toEqual([`${STATUS_FAILURE}error`, `${STATUS_FAILURE}parsererror`]);
+      await expect
+        .poll(() => app.alerts)
+        .toEqual([`${STATUS_FAILURE}: foutcode 500`, `${STATUS_FAILURE}: ongeldig antwoord`]);
     });
 
     test('requests without an answer keep it polling', async ({ sim, launch }) => {
@@ -236,13 +284,48 @@ for (const mode of MODES) {
       await expect(app.page.locator('#activerenDonePage')).toBeVisible();
     });
 
+    test('a status request that never answers fails after 30 s without a message; the poll goes on', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      await sim.override({ path: STATUS_PATH, hang: true, times: 1 });
+      await pressDigid(app);
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(1);
+      await app.page.clock.runFor(30_000);
+      await answersIn(app.page);
+      expect(app.alerts).toEqual([]);
+      expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
+
+      await confirmOpenedLink(app, sim);
+      await app.page.clock.runFor(3000);
+      await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+    });
+
+    test('"Annuleren" can be tapped while a status request is on its way', async ({ sim, launch }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      await sim.override({ path: STATUS_PATH, hang: true });
+      await pressDigid(app);
+      await app.page.clock.runFor(3000);
+      await expect.poll(() => statusTokens(sim)).toHaveLength(1);
+      // The busy spinner still shows that the app is waiting.
+      await expect(app.page.locator('.spinner-holder')).toBeVisible();
+      await app.page.getByRole('button', { name: 'Annuleren' }).click();
+      expect(await app.visiblePages()).toEqual(['homePage']);
+    });
+
     test('gives up at the first unconfirmed answer after 600 000 ms', async ({ sim, launch }) => {
       test.setTimeout(90_000);
       const app = await atDigidStep(launch, sim, mode);
       await pressDigid(app);
-      await app.page.clock.runFor(597_000);
-      await expect.poll(() => statusTokens(sim)).toHaveLength(199);
-      await answersIn(app.page);
+      // Tick by tick, each answered before the next: one jump of ten minutes
+      // would pass every request's own time-out before the simulator answers.
+      for (let tick = 1; tick <= 199; tick += 1) {
+        await app.page.clock.runFor(3000);
+        await answersIn(app.page);
+      }
+      expect(await statusTokens(sim)).toHaveLength(199);
       expect(app.alerts).toEqual([]);
       expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
 
@@ -254,11 +337,25 @@ for (const mode of MODES) {
     });
   });
 
+  test(`${mode}: a server key that could not be fetched at start is fetched again for the coupling`, async ({
+    sim,
+    launch,
+  }) => {
+    await sim.override({ path: PUBLIC_KEY, status: 503, body: 'onderhoud', times: 1 });
+    const app = await atDigidStep(launch, sim, mode, false);
+    await pressDigid(app);
+    await confirmOpenedLink(app, sim);
+    await app.page.clock.runFor(3000);
+    await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+    expect(app.alerts).toEqual([]);
+    expect((await sim.requests()).filter((r) => r.path === PUBLIC_KEY)).toHaveLength(1);
+  });
+
   test(`${mode}: without the server's public key "Inloggen met DigiD" starts no poll`, async ({
     sim,
     launch,
   }) => {
-    await sim.override({ path: '/AuthenticationService/publicKey', status: 503, body: 'nog niet' });
+    await sim.override({ path: PUBLIC_KEY, status: 503, body: 'nog niet' });
     const app = await atDigidStep(launch, sim, mode, false);
     await pressDigid(app);
     await expect
@@ -301,6 +398,42 @@ test('browser: coupling again from the settings removes the legacy "token"', asy
   const store = await localStoreOf(app.page);
   expect(store.token).toBeUndefined();
   expect(store.isActivated).toBe('true');
+});
+
+test('coupling again while logged in replaces the session key: personal requests fail from the link on', async ({
+  sim,
+  launch,
+}) => {
+  const device = await presetCoupledDevice(sim);
+  const app = await launch({ localStore: device.localStore });
+  await waitForServerKey(app.page);
+  await openWithPin(app.page);
+  const statusCall = (): Promise<boolean> =>
+    app.page.evaluate(
+      async ({ module, sim }) => {
+        const { callService } = (await import(module)) as typeof ServiceCall;
+        return new Promise<boolean>((resolve) => {
+          callService({
+            url: `${sim}/wps/MVServicePortlet/status`,
+            accept: (json) => json,
+            defaultErrorHandling: false,
+            success: () => resolve(true),
+            error: () => resolve(false),
+          });
+        });
+      },
+      { module: APP_MODULES.serviceCall, sim: SIM_URL },
+    );
+  expect(await statusCall()).toBe(true);
+
+  await app.page.getByRole('button', { name: 'Menu' }).click();
+  await app.page.locator('#menu .menu-item.instellingen').click();
+  await app.page.getByRole('button', { name: 'Opnieuw koppelen' }).click();
+  await typePin(app.page, PIN, '#new-pincode');
+  await app.page.getByRole('button', { name: 'Pincode aanmaken' }).click();
+  await pressDigid(app);
+  await expect.poll(() => app.popups.length).toBe(1);
+  expect(await statusCall()).toBe(false);
 });
 
 test.describe('the keypad room on the coupling page', () => {

@@ -21,6 +21,8 @@ export interface FakeBridgeOptions {
   noSecureStore?: boolean;
   /** The secure store refuses to open. */
   failSecureStoreOpen?: boolean;
+  /** The secure store answers the app's open only after `releaseSecureStore()`. */
+  holdSecureStoreOpen?: boolean;
   /** Writes to the secure store fail. */
   failSecureStoreWrite?: boolean;
   /** The native HTTP client fails every request with this record. */
@@ -31,6 +33,8 @@ export interface FakeBridgeOptions {
   installedApps?: string[];
   /** A push service on this device; without it the bridge has none. */
   push?: FakePushOptions;
+  /** The native HTTP client answers every request with this record, whatever its shape. */
+  nativeHttpAnswer?: Record<string, unknown>;
 }
 
 export interface FakePushOptions {
@@ -65,6 +69,10 @@ export class FakeBridge {
   private readonly promptAnswers: (string | null)[];
   /** The push permission as the device holds it now. */
   pushPermission: string | undefined;
+  private releaseHeldOpen: () => void = () => undefined;
+  private readonly heldOpen = new Promise<void>((resolve) => {
+    this.releaseHeldOpen = resolve;
+  });
   constructor(
     readonly options: FakeBridgeOptions,
     /** Sees every call as it arrives (the phone-mode launcher shows alerts and opens addresses). */
@@ -87,6 +95,11 @@ export class FakeBridge {
     return this.callsOf('alert').map((args) => String(args[0]));
   }
 
+  /** Lets a held secure store answer the app's open. */
+  releaseSecureStore(): void {
+    this.releaseHeldOpen();
+  }
+
   openedUrls(): string[] {
     return this.callsOf('openSystemBrowser').map((args) => String(args[0]));
   }
@@ -105,6 +118,7 @@ export class FakeBridge {
       case 'isAppInstalled':
         return (this.options.installedApps ?? []).includes(String(args[0]));
       case 'secureOpen':
+        if (this.options.holdSecureStoreOpen) await this.heldOpen;
         if (this.options.failSecureStoreOpen) throw new Error('secure store unavailable');
         return undefined;
       case 'secureGet':
@@ -133,6 +147,7 @@ export class FakeBridge {
   /** Resolves with `{ response }` or `{ failure }`: the page side turns a failure into a rejection. */
   private async httpGet(url: string, headers: Record<string, string>): Promise<unknown> {
     if (this.options.failNativeHttp) return { failure: this.options.failNativeHttp };
+    if (this.options.nativeHttpAnswer) return { response: this.options.nativeHttpAnswer };
     try {
       const response = await fetch(url, { headers });
       const data = await response.text();

@@ -33,8 +33,13 @@ export interface AppHandle {
   context: BrowserContext;
   /** Present in phone mode. */
   bridge: FakeBridge | undefined;
-  /** Every alert the app showed so far: browser dialogs first, then native alerts. */
+  /**
+   * The messages of every alert the app showed so far: the browser's dialogs
+   * in browser test mode, the native alerts in phone mode.
+   */
   alerts: string[];
+  /** The web view's own dialogs; in phone mode none may ever show. */
+  webDialogs: string[];
   /** Windows the app opened in browser test mode (popups), by address. */
   popups: Page[];
   /** The pages' ids that are visible now. */
@@ -70,6 +75,7 @@ export const test = base.extend<{
   ],
   launch: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
+    const handles: AppHandle[] = [];
     await use(async (options = {}) => {
       const mode = options.mode ?? 'browser';
       const context = await browser.newContext({
@@ -94,8 +100,9 @@ export const test = base.extend<{
         context,
         bridge,
         get alerts() {
-          return [...dialogs, ...(bridge?.alerts() ?? [])];
+          return bridge ? bridge.alerts() : [...dialogs];
         },
+        webDialogs: dialogs,
         popups,
         visiblePages: () =>
           page.$$eval('.page', (pages) => pages.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id)),
@@ -108,11 +115,19 @@ export const test = base.extend<{
         moveToBackground: () => page.evaluate(() => void document.dispatchEvent(new Event('pause'))),
         returnToForeground: () => page.evaluate(() => void document.dispatchEvent(new Event('resume'))),
       };
+      handles.push(handle);
       await page.goto(`/${options.query ?? ''}`);
       if (options.waitForStart ?? true) await expect(page.locator('.page:not([hidden])')).toHaveCount(1);
       return handle;
     });
     for (const context of contexts) await context.close();
+    // Whatever a phone-mode test looked at: every alert was the native dialog, as the phone shows it.
+    for (const handle of handles) {
+      if (!handle.bridge) continue;
+      expect(handle.webDialogs, 'dialogs of the web view in phone mode').toEqual([]);
+      for (const [message, title, button] of handle.bridge.callsOf('alert'))
+        expect({ message, title, button }).toEqual({ message, title: 'Let op', button: 'OK' });
+    }
   },
 });
 

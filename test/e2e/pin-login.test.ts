@@ -14,6 +14,7 @@ import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 const MODES: Mode[] = ['browser', 'android'];
 const AUTHENTICATE = '/AuthenticationService/Authenticate';
+const PUBLIC_KEY = '/AuthenticationService/publicKey';
 const WRONG_PIN_TEXT =
   'De pincode is niet juist of je apparaat is nog niet gekoppeld. Ga naar instellingen om je apparaat opnieuw te koppelen.';
 const BLOCKED_TEXT =
@@ -30,7 +31,7 @@ async function atPinPage(
 ): Promise<AppHandle & { clientToken: string }> {
   const device = await presetCoupledDevice(sim);
   if (options.withoutServerKey) {
-    await sim.override({ path: '/AuthenticationService/publicKey', status: 503, body: 'nog niet' });
+    await sim.override({ path: PUBLIC_KEY, status: 503, body: 'nog niet' });
   }
   const app = await launch({ mode, clock: options.clock, localStore: device.localStore });
   if (!options.withoutServerKey) await waitForServerKey(app.page);
@@ -160,6 +161,78 @@ for (const mode of MODES) {
       await expect(app.page.locator('#pincodePage')).toBeVisible();
     });
 
+    test('a server key that could not be fetched at start is fetched again for the login', async ({
+      sim,
+      launch,
+    }) => {
+      const device = await presetCoupledDevice(sim);
+      await sim.clearRequests();
+      await sim.override({ path: PUBLIC_KEY, status: 503, body: 'onderhoud', times: 1 });
+      const app = await launch({ mode, localStore: device.localStore });
+      await expect.poll(async () => (await sim.requests()).some((r) => r.path === PUBLIC_KEY)).toBe(true);
+      await openWithPin(app.page);
+      await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+      expect(app.alerts).toEqual([]);
+      expect((await sim.requests()).filter((r) => r.path === PUBLIC_KEY)).toHaveLength(2);
+    });
+
+    for (const [name, firstAnswer] of [
+      ['whose answer can no longer be opened', {}],
+      ['that the portal refuses', { status: 401, body: 'Verzoek geweigerd' }],
+    ] as const) {
+      test(`a PIN typed again during a slow login ${name}: the later login decides`, async ({
+        sim,
+        launch,
+      }) => {
+        const app = await atPinPage({ sim, launch }, mode);
+        let finished = 0;
+        app.page.on('requestfinished', (request) => {
+          if (request.url().includes(AUTHENTICATE)) finished += 1;
+        });
+        await sim.override({ path: AUTHENTICATE, delayMs: 1500, times: 1, ...firstAnswer });
+        await typePin(app.page, PIN);
+        await expect.poll(() => authentications(sim)).toBe(1);
+        await app.page.locator('#pincodePage .pincode-container').click();
+        await typePin(app.page, PIN);
+        await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+        // The first answer arrives after the second and changes nothing.
+        await expect.poll(() => finished).toBe(2);
+        await app.page.waitForTimeout(300);
+        expect(app.alerts).toEqual([]);
+        await app.page.getByRole('button', { name: 'Terug' }).first().click();
+        await app.page.locator('#homePage .tile.mijn-zorg').click();
+        await expect(app.page.locator('#mijnZorgPage')).toBeVisible();
+      });
+    }
+
+    for (const [name, answer, loggedIn] of [
+      ["the older portal's session token", 'legacy', true],
+      ['an empty text', { status: 200, body: '', contentType: 'text/plain' }, false],
+      [
+        "a captive portal's page",
+        { status: 200, body: '<html><body><h1>Wifi</h1> Log in</body></html>', contentType: 'text/html' },
+        false,
+      ],
+    ] as const) {
+      test(`a login answered with ${name} ${loggedIn ? 'logs in' : 'is refused'}`, async ({
+        sim,
+        launch,
+      }) => {
+        const app = await atPinPage({ sim, launch }, mode);
+        if (answer === 'legacy') await sim.setLegacyAuth(true);
+        else await sim.override({ path: AUTHENTICATE, ...answer });
+        await typePin(app.page, PIN);
+        if (loggedIn) {
+          await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+          expect(app.alerts).toEqual([]);
+          return;
+        }
+        await expect.poll(() => app.alerts).toEqual([WRONG_PIN_TEXT]);
+        await expectEmptyWidget(app.page);
+        expect(await app.visiblePages()).toEqual(['pincodePage']);
+      });
+    }
+
     test('"Pincode vergeten?" starts a new coupling', async ({ sim, launch }) => {
       const app = await atPinPage({ sim, launch }, mode);
       await app.page.getByRole('button', { name: 'Pincode vergeten?' }).click();
@@ -167,6 +240,32 @@ for (const mode of MODES) {
     });
   });
 }
+
+test('phone mode: a login before the Secure store has answered is not started, and works once it has', async ({
+  sim,
+  launch,
+}) => {
+  const device = await presetCoupledDevice(sim);
+  const app = await launch({
+    mode: 'android',
+    localStore: device.localStore,
+    bridge: { holdSecureStoreOpen: true },
+  });
+  await app.page.locator('#homePage .tile.mijn-afspraken').click();
+  await typePin(app.page, PIN);
+  await expect
+    .poll(() => app.alerts)
+    .toEqual([
+      'Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: Servercommunicatie nog niet voltooid, probeert u het nog eens',
+    ]);
+  await expectEmptyWidget(app.page);
+  expect(await authentications(sim)).toBe(0);
+
+  app.bridge?.releaseSecureStore();
+  await waitForServerKey(app.page);
+  await typePin(app.page, PIN);
+  await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+});
 
 for (const [roles, access] of [
   [['portaal-afspraken'], false],

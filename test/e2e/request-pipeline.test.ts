@@ -13,6 +13,9 @@ const COMMUNICATOR = APP_MODULES.communicator;
 
 interface Sent {
   path: string;
+  method?: 'POST';
+  /** Plain form or query fields. */
+  fields?: Record<string, string>;
   dataType?: 'json' | 'text';
   errorMessage?: string;
   defaultErrorHandling?: boolean;
@@ -35,7 +38,8 @@ function send(
       return new Promise((resolve) => {
         request({
           url: sim + sent.path,
-          data: sent.encrypted ? communicator?.encryptParameters({}) : undefined,
+          method: sent.method,
+          data: sent.encrypted ? communicator?.encryptParameters({}) : sent.fields,
           dataType: sent.dataType,
           errorMessage: sent.errorMessage,
           defaultErrorHandling: sent.defaultErrorHandling,
@@ -150,6 +154,29 @@ test.describe('request defaults and device headers', () => {
     const [sent] = await sim.requests();
     expect(sent?.query).toMatch(/^aesData=[\w%-]+&iv=[\w-]{22}%3D%3D&sessionToken=&_=\d+$/);
   });
+});
+
+test('a POST sends its fields in order as a UTF-8 form body, with the device headers and no cache field', async ({
+  sim,
+  launch,
+}) => {
+  const app = await launch();
+  await sim.override({ path: '/contact', status: 200, body: 'ok' });
+  await sim.clearRequests();
+  const result = await send(app.page, {
+    path: '/contact',
+    method: 'POST',
+    fields: { naam: 'Jan de Vries', opmerking: 'é&=+;' },
+  });
+  expect(result).toEqual({ ok: true, data: 'ok' });
+  const [sent] = await sim.requests();
+  expect(sent).toMatchObject({
+    method: 'POST',
+    query: '',
+    body: 'naam=Jan+de+Vries&opmerking=%C3%A9%26%3D%2B%3B',
+  });
+  expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+  expect(sent?.headers['x-corvane-devicemodel']).toBe('BrowserModel');
 });
 
 test('a login yields a session token, and an envelope under it is accepted and answered', async ({
@@ -303,6 +330,22 @@ test.describe('failures after a login: the status probe decides the message', ()
       await expect.poll(() => app.alerts).toEqual([message]);
     });
   }
+
+  test('a probe that never answers gives the general message after 30 s, and the spinner goes', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await launch({ clock: true });
+    await logIn(app.page, sim);
+    await sim.override({ path: '/contact', status: 500 });
+    await sim.override({ path: '/wps/MVServicePortlet/status', hang: true });
+    await send(app.page, { path: '/contact', errorMessage: 'Eigen tekst' });
+    await expect.poll(async () => (await sim.requests()).at(-1)?.path).toBe('/wps/MVServicePortlet/status');
+    await expect(app.page.locator('.spinner-holder')).toBeVisible();
+    await app.page.clock.runFor(30_000);
+    await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
+    await expect(app.page.locator('.spinner-holder')).toBeHidden();
+  });
 
   test('an unreadable probe answer and a probe without an answer give the general message', async ({
     sim,

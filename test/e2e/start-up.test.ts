@@ -34,6 +34,14 @@ test('phone mode: the platform is chosen once, with the native services', async 
   expect(app.bridge?.callsOf('clearCookies')).toHaveLength(1);
 });
 
+test('phone mode: a window the page opens goes to the system browser instead', async ({ launch }) => {
+  const app = await launch({ mode: 'android' });
+  const returned = await app.page.evaluate(() => window.open('https://www.velmora.example/route', '_blank'));
+  expect(returned).toBeNull();
+  expect(app.bridge?.openedUrls()).toEqual(['https://www.velmora.example/route']);
+  expect(app.popups).toEqual([]);
+});
+
 test('the settings page shows the app and device lines in both modes', async ({ launch }) => {
   const browser = await launch();
   await expect(browser.page.locator('#instellingenPage .app-version')).toHaveText('MijnVelmora Browser');
@@ -45,11 +53,15 @@ test('the settings page shows the app and device lines in both modes', async ({ 
   await expect(phone.page.locator('#instellingenPage .app-device')).toHaveText('Android 14, Pixel 8');
 });
 
-test('an exception during start-up is shown, and the information lines are still filled', async ({
+test('an exception during start-up is shown in the native dialog, and the information lines are still filled', async ({
   launch,
 }) => {
   const app = await launch({ mode: 'android', bridge: { failClearCookies: true }, waitForStart: false });
-  await expect.poll(() => app.alerts).toContain('Fout tijdens het opstarten van de app: cookie store kapot');
+  // The exception comes before the page's alert is routed to the native dialog.
+  await expect
+    .poll(() => app.bridge?.callsOf('alert'))
+    .toEqual([['Fout tijdens het opstarten van de app: cookie store kapot', 'Let op', 'OK']]);
+  expect(app.webDialogs).toEqual([]);
   await expect(app.page.locator('#instellingenPage .app-version')).toHaveText('MijnVelmora 2.4.0.(57)');
   // The rest of the guarded block was skipped: no first page was shown.
   expect(await app.visiblePages()).toEqual([]);

@@ -117,13 +117,14 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       await expect(trimmed.page.locator('#voorwaardenUpdatePage')).toBeVisible();
     });
 
-    test('a terms page without a version leaves the accept button and the menu button hidden', async ({
+    test('a terms page without a version says so; the accept button and the menu button stay hidden', async ({
       sim,
       launch,
     }) => {
       await sim.setContent({ termsVersion: null });
       const app = await launch({ mode });
-      await termsFetched(app, sim);
+      await expect(app.page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toHaveText(FETCH_FAILED);
+      await expect(app.page.locator('#voorwaardenPage .openUserConditions')).toBeHidden();
       await expect(app.page.locator('#acceptUserConditionsButton')).toBeHidden();
       await expect(app.page.locator('#pancakeButton')).toBeHidden();
       expect(app.alerts).toEqual([]);
@@ -204,6 +205,19 @@ test.describe('the terms page cannot be read', () => {
     await sim.override({ path: '/gebruikersvoorwaarden', noAnswer: true });
     const app = await launch();
     await expect(app.page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toHaveText(FETCH_FAILED);
+    expect(app.alerts).toEqual([]);
+  });
+
+  test('browser test mode, an answer that never comes: after 30 s the inline message, and the spinner goes', async ({
+    sim,
+    launch,
+  }) => {
+    await sim.override({ path: '/gebruikersvoorwaarden', hang: true });
+    const app = await launch({ clock: true });
+    await expect(app.page.locator('.spinner-holder')).toBeVisible();
+    await app.page.clock.runFor(30_000);
+    await expect(app.page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toHaveText(FETCH_FAILED);
+    await expect(app.page.locator('.spinner-holder')).toBeHidden();
     expect(app.alerts).toEqual([]);
   });
 

@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { errorText, QUOTE_LIMIT } from './error-text';
+
+describe('errorText', () => {
+  it.each([
+    ['an error by its message', new Error('geen verbinding'), 'geen verbinding'],
+    ['anything else as text', 503, '503'],
+    ['a message of the longest length whole', new Error('x'.repeat(QUOTE_LIMIT)), 'x'.repeat(QUOTE_LIMIT)],
+    ['a long message by its start', new Error(`${'y'.repeat(QUOTE_LIMIT)}rest`), 'y'.repeat(QUOTE_LIMIT)],
+  ])('quotes %s', (_case, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
