@@ -104,7 +104,7 @@ async function openConversation(page: Page): Promise<void> {
 async function refreshOnce(page: Page): Promise<void> {
   await page.clock.runFor(REFRESH_MS);
   await page.clock.setSystemTime(Date.now());
-  await page.locator('.spinner-holder').waitFor({ state: 'hidden' });
+  await page.locator('.spinner-holder').first().waitFor({ state: 'hidden' });
 }
 
 /** The run, or undefined when no Chromium is installed. */
@@ -138,7 +138,7 @@ export async function measureOpenConversation(
     await page.goto(app.resolvedUrls?.local[0] ?? '');
     await countPendingTimers(page);
     await openConversation(page);
-    await page.locator('.spinner-holder').waitFor({ state: 'hidden' });
+    await page.locator('.spinner-holder').first().waitFor({ state: 'hidden' });
 
     const start = await pageState(page, cdp);
     const replies = messagesControl(sim.url);
