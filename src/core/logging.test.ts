@@ -4,7 +4,7 @@ import type * as LoggingModule from './logging';
 
 async function loggingWith(logMode: string): Promise<typeof LoggingModule> {
   vi.resetModules();
-  vi.doMock('./settings', () => ({ settings: { logMode } }));
+  vi.doMock('./build-environment', () => ({ LOG_MODE: logMode }));
   return import('./logging');
 }
 

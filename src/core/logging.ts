@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { LOG_MODE } from './build-environment';
 
 /**
  * Diagnostic output. "console" writes to the web view's console, "screen" to
@@ -30,8 +30,8 @@ function logToScreen(parts: LogPart[]): void {
 }
 
 export function log(...parts: LogPart[]): void {
-  if (settings.logMode === 'console') console.log(...parts);
-  else if (settings.logMode === 'screen') logToScreen(parts);
+  if (LOG_MODE === 'console') console.log(...parts);
+  else if (LOG_MODE === 'screen') logToScreen(parts);
 }
 
 /** The log page's "Wissen" button empties the log area. */

@@ -1,4 +1,5 @@
 import { flags } from '../platform/platform';
+import { buildText as text, IS_DEVELOPMENT_BUILD, LOG_MODE } from './build-environment';
 import { localStore } from './local-store';
 import { log } from './logging';
 
@@ -8,14 +9,6 @@ import { log } from './logging';
  * the app talks to the local portal simulator. Only the two hosts change at
  * run time, through `setHosts` (the stored technical setting).
  */
-// Outside Vite (the benchmarks run the code under tsx) there is no build environment.
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-
-function text(name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
-}
-
 const LOCAL_SIMULATOR = 'http://localhost:8090';
 
 export interface Settings {
@@ -62,7 +55,11 @@ const enjojAndroidPackageId = text('APP_ENJOJ_ANDROID_PACKAGE_ID', 'com.enjoj.ap
 /** The build's own hosts are always allowed (typing them again is the way back); the development build adds the simulator. */
 function allowedHosts(): string[] {
   const listed = text('APP_ALLOWED_HOSTS', '').split(/[\s,]+/);
-  const own = [builtContentHostname, builtServicesHostname, ...(env.DEV ? [LOCAL_SIMULATOR] : [])];
+  const own = [
+    builtContentHostname,
+    builtServicesHostname,
+    ...(IS_DEVELOPMENT_BUILD ? [LOCAL_SIMULATOR] : []),
+  ];
   const origins = [...own, ...listed].map(baseAddressOrigin).filter((o): o is string => o !== undefined);
   return [...new Set(origins)];
 }
@@ -72,7 +69,7 @@ const current = {
   servicesHostname: builtServicesHostname,
   useAppPreferences: text('APP_USE_APP_PREFERENCES', 'true') === 'true',
   allowedHosts: allowedHosts(),
-  logMode: text('APP_LOG_MODE', 'console'),
+  logMode: LOG_MODE,
   routeDefaultUrl: text(
     'APP_ROUTE_DEFAULT_URL',
     `${builtContentHostname}/photo-route?buildingId=velmora-mc&routeLang=nl&nodeFrom=hoofdingang`,
