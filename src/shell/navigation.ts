@@ -1,8 +1,10 @@
 import { isActivated } from '../core/activation-state';
 import { byId, hideAll, show } from '../core/dom';
+import { focusHeading } from '../core/focus';
 import { createHook } from '../core/hooks';
 import { closeMenu, showMenuButton } from './menu';
 import type { PageId } from './pages';
+import { dismissPopup } from './popup';
 
 /** Navigation state of one run; a restart (page reload) empties it. */
 export let currentPage: PageId | undefined;
@@ -64,6 +66,7 @@ export function navigate(pageId: PageId): void {
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
   window.scrollTo(0, 0);
   closeMenu();
+  dismissPopup();
   hideAll('.module-spinner');
   hideAll('.page');
 
@@ -76,10 +79,21 @@ export function navigate(pageId: PageId): void {
   const shown = gatedPage(pageId);
   show(byId(shown));
   if (MENU_BUTTON_PAGES.has(shown)) showMenuButton();
-  if (shown === 'pincodePage') byId('pincode')?.focus();
   if (shown === 'mijnDossierPage') show(byId('mijnDossierDetailsPage')?.querySelector('.module-spinner'));
   pageShown.run(shown);
+  focusShownPage(shown);
   trackPageId = shown;
+}
+
+/**
+ * The keyboard and a screen reader follow the page switch: the PIN page's
+ * field takes the focus so that the keypad opens at once, every other page
+ * its heading (after its data load, which may draw the heading). The first
+ * page of a run keeps the browser's own start.
+ */
+function focusShownPage(shown: PageId): void {
+  if (shown === 'pincodePage') byId('pincode')?.focus();
+  else if (trackPageId !== undefined) focusHeading(byId(shown));
 }
 
 /** One step back; the back controls never leave the app. */

@@ -45,6 +45,8 @@ interface Screen {
   /** Saved as pictures for a person to look at. */
   screenshot?: string;
   reach(launch: Launch, sim: SimControl, mode: Mode): Promise<Page>;
+  /** Puts the state back after the walk with the Tab key, which may leave it (the menu closes). */
+  restore?(page: Page): Promise<void>;
 }
 
 async function homeUncoupled(launch: Launch, mode: Mode): Promise<AppHandle> {
@@ -54,6 +56,7 @@ async function homeUncoupled(launch: Launch, mode: Mode): Promise<AppHandle> {
 }
 
 async function openMenu(page: Page): Promise<void> {
+  if (await page.locator('#menu.open').count()) return;
   await page.locator('#pancakeButton').click();
   await expect(page.locator('#menu')).toHaveClass(/\bopen\b/);
   // The slide-in has finished once the panel's items take taps.
@@ -122,6 +125,8 @@ const SCREENS: Screen[] = [
       await openMenu(page);
       return page;
     },
+    // Tabbing out of the menu closes it.
+    restore: openMenu,
   },
   {
     name: 'settings page',
@@ -404,6 +409,7 @@ test.describe('layout at small sizes and large text, contrast in both appearance
             underMenuButton: [],
           });
           expect(await focusRingFaults(page), `focus rings at ${layout.name}`).toEqual([]);
+          await screen.restore?.(page);
           if (screen.screenshot && mode === 'android' && (layout === PHONE || layout === SMALL_LARGE_TEXT))
             await saveScreenshots(
               page,
