@@ -6,6 +6,7 @@ import {
 import { communicatorReady } from '../secure/init-communicator';
 import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
+import { clearPinNotice } from '../session/pin-widget';
 import { communicatorInitialized } from '../shell/lock-state';
 import { pageShown, setLoginTest } from '../shell/navigation';
 
@@ -19,6 +20,8 @@ export function wireHooks(): void {
   communicatorReady.add(communicatorInitialized);
   // Data loads of the pages, when navigation shows them.
   pageShown.add(onNotificationsPageShown);
+  // A failed login's reason is for the attempt just made, not for the next visit.
+  pageShown.add(clearPinNotice);
   // The restart: every data page forgets what it loaded.
   keepPristineNotificationsPage();
   restarting.add(resetNotificationsPage);

@@ -13,8 +13,8 @@ import {
   setOpenDossierClicked,
 } from './dossier-access';
 import { setPincode } from './login-state';
-import { LOGIN_FIELD, PIN_LENGTH, resetPincodeField, showPincodeSpinner } from './pin-widget';
-import { refusedPinMessage } from './refused-pin';
+import { LOGIN_FIELD, offerPinAgain, PIN_LENGTH, resetPincodeField, showPincodeSpinner } from './pin-widget';
+import { LOGIN_NOT_STARTED_NOTICE, refusedPinMessage, refusedPinNotice } from './refused-pin';
 
 /**
  * The portal runs on more than one node; the new session token must first
@@ -55,6 +55,7 @@ export function processInvalidPin(status: number): void {
   showAlert(refusedPinMessage(status));
   resetPincodeField();
   setPincode(undefined);
+  offerPinAgain(refusedPinNotice(status));
 }
 
 /** Logs in with the five digits of the login field. */
@@ -74,5 +75,6 @@ export function processPinValue(): void {
     showAlert(`Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: ${errorText(error)}`);
     resetPincodeField();
     setPincode(undefined);
+    offerPinAgain(LOGIN_NOT_STARTED_NOTICE);
   }
 }
