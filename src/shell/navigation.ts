@@ -89,11 +89,14 @@ export function navigate(pageId: PageId): void {
  * The keyboard and a screen reader follow the page switch: the PIN page's
  * field takes the focus so that the keypad opens at once, every other page
  * its heading (after its data load, which may draw the heading). The first
- * page of a run keeps the browser's own start.
+ * page of a run keeps the browser's own start, and a page shown again keeps a
+ * focus that lies on it (a late answer must not take the field being typed in).
  */
 function focusShownPage(shown: PageId): void {
+  const page = byId(shown);
   if (shown === 'pincodePage') byId('pincode')?.focus();
-  else if (trackPageId !== undefined) focusHeading(byId(shown));
+  else if (trackPageId === undefined) return;
+  else if (shown !== trackPageId || !page?.contains(document.activeElement)) focusHeading(page);
 }
 
 /** One step back; the back controls never leave the app. */

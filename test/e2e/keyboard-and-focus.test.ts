@@ -1,3 +1,4 @@
+// Why one file: every test drives the app by the keyboard with the same Tab helpers and fixtures below.
 /**
  * The app with the keyboard alone and as a screen reader follows it: the first
  * journey by Tab and Enter, where the focus lands after a page switch and
@@ -204,6 +205,15 @@ test.describe('the popups hold the keyboard', () => {
     ]);
   });
 
+  test('the menu button closes the popup and opens the menu, with the focus in it', async ({ launch }) => {
+    const { page } = await launch({ localStore: { ...TERMS_ACCEPTED } });
+    await openPopupFrom(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('#popup')).toBeHidden();
+    await expect(page.locator('#menu .menu-item.home .menu-link')).toBeFocused();
+    expect(await page.locator('[inert]').count()).toBe(0);
+  });
+
   test('the popup goes when the page is left, and leaves nothing inert', async ({ launch }) => {
     const app = await launch({ mode: 'android', localStore: { ...TERMS_ACCEPTED } });
     await openPopupFrom(app.page);
@@ -229,9 +239,30 @@ test.describe('the focus after a page switch', () => {
     await expect(field).toBeFocused();
     await pressOn(page, page.locator('#pincodePage .page-header-icon'));
     await expect(heading(page, 'MijnVelmora')).toBeFocused();
-    // The home page's logo is its header icon: it goes back like every other one.
-    await pressOn(page, page.getByRole('button', { name: 'MijnVelmora' }));
-    await expect(heading(page, 'MijnVelmora')).toBeFocused();
+    // The home page's logo is its header icon: it goes back like every other one, here
+    // to the home page itself, which is no page switch, so the focus stays on it.
+    const logo = page.getByRole('button', { name: 'MijnVelmora' });
+    await pressOn(page, logo);
+    await expect(page.locator('#homePage')).toBeVisible();
+    await expect(logo).toBeFocused();
+  });
+
+  test('a page shown again (a late answer) leaves the focus in the field being typed in', async ({
+    launch,
+  }) => {
+    const { page } = await launch({ localStore: { ...TERMS_ACCEPTED } });
+    await page.locator('#homePage .button.activeren').click();
+    const field = page.locator('#new-pincode');
+    await field.focus();
+    await page.keyboard.type('12');
+    await page.evaluate(
+      async ({ navigation }) => {
+        const { navigate } = (await import(navigation)) as typeof Navigation;
+        navigate('activerenPage');
+      },
+      { navigation: APP_MODULES.navigation },
+    );
+    await expect(field).toBeFocused();
   });
 });
 
