@@ -68,8 +68,9 @@ function onPinKeyUp(input: HTMLInputElement, completion: PinCompletion): void {
     // No sixth key may reach the field while the login is on its way.
     input.disabled = true;
     setTimeout(() => {
-      completion.onLoginPin();
+      // Enabled first: a login that fails at once hands the focus back to this field.
       input.disabled = false;
+      completion.onLoginPin();
     }, LOGIN_DELAY_MS);
   }
 }
