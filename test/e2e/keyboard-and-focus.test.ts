@@ -268,10 +268,13 @@ test.describe('the focus after a page switch', () => {
 
 for (const mode of ['browser', 'android'] as Mode[]) {
   test.describe(`${mode}: a refused PIN says why under the dots and hands the field back`, () => {
-    async function atPinPage({ sim, launch }: Pick<Fixtures, 'sim' | 'launch'>) {
+    async function atPinPage({ sim, launch }: Pick<Fixtures, 'sim' | 'launch'>, withoutServerKey = false) {
       const device = await presetCoupledDevice(sim);
+      if (withoutServerKey) {
+        await sim.override({ path: '/AuthenticationService/publicKey', status: 503, body: 'nog niet' });
+      }
       const app = await launch({ mode, localStore: device.localStore });
-      await waitForServerKey(app.page);
+      if (!withoutServerKey) await waitForServerKey(app.page);
       await app.page.locator('#homePage .tile.mijn-afspraken').click();
       await expect(app.page.locator('#pincodePage')).toBeVisible();
       return Object.assign(app, { clientToken: device.clientToken });
@@ -316,6 +319,18 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       await app.page.locator('#homePage .tile.mijn-zorg').click();
       await expect(app.page.locator('#pincodePage')).toBeVisible();
       await expect(app.page.locator('#pincodeMessage')).toBeEmpty();
+    });
+
+    test('a login that could not be sent (no server key yet): its own line, the field again', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atPinPage({ sim, launch }, true);
+      await typePin(app.page, PIN);
+      await expect(app.page.locator('#pincodeMessage')).toHaveText(
+        'Servercommunicatie nog niet voltooid. Probeer het opnieuw.',
+      );
+      await expect(app.page.locator('#pincode')).toBeFocused();
     });
 
     for (const [state, notice] of [
