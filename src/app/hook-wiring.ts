@@ -16,6 +16,7 @@ import { communicatorReady } from '../secure/init-communicator';
 import { postLogin, setWaitingExtensionOpener } from '../session/app-login';
 import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
+import { clearPinNotice } from '../session/pin-widget';
 import { onFramePageShown } from '../shell/frame-page';
 import { communicatorInitialized, lockStateDrawn } from '../shell/lock-state';
 import { goingBack, pageShown, setLoginTest } from '../shell/navigation';
@@ -50,6 +51,8 @@ export function wireHooks(): void {
   pageShown.add(onConversationListShown);
   // Going back: the next opening of a conversation draws it afresh.
   goingBack.add(resetMostRecentChatId);
+  // A failed login's reason is for the attempt just made, not for the next visit.
+  pageShown.add(clearPinNotice);
   // The restart: every data page forgets what it loaded.
   keepPristineNotificationsPage();
   restarting.add(forgetNotifications);

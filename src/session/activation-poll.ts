@@ -4,7 +4,7 @@ import { localStore } from '../core/local-store';
 import { navigate } from '../shell/navigation';
 import { failureWord, request, type RequestFailure } from '../shell/request-pipeline';
 import { settings } from '../core/settings';
-import { hideCouplingEntries, resetNewPincodeField } from './coupling-controls';
+import { announceDigidWaiting, hideCouplingEntries, resetNewPincodeField } from './coupling-controls';
 
 const POLL_PERIOD_MS = 3000;
 const POLL_LIMIT_MS = 600_000;
@@ -52,6 +52,7 @@ function onStatusFailure(failure: RequestFailure, stop: () => void): void {
  * limit is looked at only when an unconfirmed answer arrives.
  */
 export function pollForActivationStatus(): void {
+  announceDigidWaiting();
   let counter = 0;
   const timer = setInterval(() => {
     counter += POLL_PERIOD_MS;

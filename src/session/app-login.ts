@@ -13,8 +13,8 @@ import {
   setOpenDossierClicked,
 } from './dossier-access';
 import { setPincode } from './login-state';
-import { LOGIN_FIELD, PIN_LENGTH, resetPincodeField, showPincodeSpinner } from './pin-widget';
-import { refusedPinMessage } from './refused-pin';
+import { LOGIN_FIELD, offerPinAgain, PIN_LENGTH, resetPincodeField, showPincodeSpinner } from './pin-widget';
+import { LOGIN_NOT_STARTED_NOTICE, refusedPinMessage, refusedPinNotice } from './refused-pin';
 
 /**
  * The portal runs on more than one node; the new session token must first
@@ -63,6 +63,7 @@ export function processInvalidPin(status: number): void {
   showAlert(refusedPinMessage(status));
   resetPincodeField();
   setPincode(undefined);
+  offerPinAgain(refusedPinNotice(status));
 }
 
 /** The login could not be started: its alert, an empty widget and no PIN held. */
@@ -70,6 +71,7 @@ function loginNotStarted(error: unknown): void {
   showAlert(`Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: ${errorText(error)}`);
   resetPincodeField();
   setPincode(undefined);
+  offerPinAgain(LOGIN_NOT_STARTED_NOTICE);
 }
 
 /** Logs in with the five digits of the login field. */

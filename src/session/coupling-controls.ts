@@ -1,4 +1,5 @@
 import { byId, hideAll } from '../core/dom';
+import { announce } from '../core/live-region';
 import { resetNewPinWidgets } from './pin-widget';
 
 /** "Pincode aanmaken" on the coupling page; disabled until a new PIN of five digits was typed. */
@@ -16,4 +17,16 @@ export function resetNewPincodeField(): void {
 /** The menu entry and the home page button "Apparaat koppelen". */
 export function hideCouplingEntries(): void {
   hideAll('.activeren');
+}
+
+const WAITING_ANNOUNCEMENT = 'De app wacht nu op de bevestiging van het portaal.';
+
+/**
+ * A poll has started: a screen reader hears, politely, that the app now waits
+ * for the portal's confirmation of the DigiD login; the page's line says so
+ * for everyone.
+ */
+export function announceDigidWaiting(): void {
+  const region = byId('digidWaitingStatus');
+  if (region) announce(region, WAITING_ANNOUNCEMENT);
 }

@@ -1,5 +1,6 @@
 import { showAlert } from '../core/alert';
 import { all, byId, hideAll, showAll } from '../core/dom';
+import { announce, silence } from '../core/live-region';
 
 /**
  * The five-digit PIN widget, present twice: the login field `pincode` and the
@@ -34,14 +35,22 @@ function setEyeOpacity(opacity: string): void {
   for (const eye of all('.pincode-eye')) eye.style.opacity = opacity;
 }
 
+/** The dots cannot be heard: the field's description says how far the entry has come. */
+function digitCountText(count: number): string {
+  return `${count} van de ${PIN_LENGTH} cijfers ingevuld`;
+}
+
 function emptyDots(): void {
   for (const dot of all('.pincode-digit')) dot.classList.remove('filled');
+  for (const progress of all('.pincode-progress')) progress.textContent = digitCountText(0);
 }
 
 function fillDots(container: Element, count: number): void {
   for (let index = 0; index < count; index += 1) {
     container.querySelector(`.digit-${index}`)?.classList.add('filled');
   }
+  const progress = container.querySelector('.pincode-progress');
+  if (progress) progress.textContent = digitCountText(count);
 }
 
 function onPinKeyUp(input: HTMLInputElement, completion: PinCompletion): void {
@@ -51,6 +60,7 @@ function onPinKeyUp(input: HTMLInputElement, completion: PinCompletion): void {
   const container = input.closest('.pincode-container');
   if (container) fillDots(container, digits.length);
   if (digits.length > 0) setEyeOpacity('1');
+  if (digits.length > 0 && input.id === LOGIN_FIELD) clearPinNotice();
   if (digits.length !== PIN_LENGTH) return;
   if (input.id === NEW_PIN_FIELD) {
     completion.onNewPin();
@@ -58,8 +68,9 @@ function onPinKeyUp(input: HTMLInputElement, completion: PinCompletion): void {
     // No sixth key may reach the field while the login is on its way.
     input.disabled = true;
     setTimeout(() => {
-      completion.onLoginPin();
+      // Enabled first: a login that fails at once hands the focus back to this field.
       input.disabled = false;
+      completion.onLoginPin();
     }, LOGIN_DELAY_MS);
   }
 }
@@ -69,6 +80,7 @@ function onPinKeyUp(input: HTMLInputElement, completion: PinCompletion): void {
  * that starts its entry afresh, and the eye's focus on its field.
  */
 export function bindPinFields(completion: PinCompletion): void {
+  emptyDots();
   for (const input of all<HTMLInputElement>('.pincode-input')) {
     input.addEventListener('keyup', () => onPinKeyUp(input, completion));
   }
@@ -123,4 +135,26 @@ export function resetNewPinWidgets(): void {
   hideAll('.pincode-spinner');
   showAll('.pincode-digits');
   setEyeOpacity('0.4');
+}
+
+/** The line under the login widget that says why the last login failed; a live region. */
+function pinNotice(): HTMLElement | null {
+  return byId('pincodeMessage');
+}
+
+/**
+ * After a failed login: the reason stays in words under the dots (the alert
+ * goes away), and the login field takes the focus again so that the keypad
+ * comes back for the next attempt.
+ */
+export function offerPinAgain(notice: string): void {
+  const message = pinNotice();
+  if (message) announce(message, notice);
+  field(LOGIN_FIELD)?.focus();
+}
+
+/** A new attempt has begun, or the PIN page was left. */
+export function clearPinNotice(): void {
+  const message = pinNotice();
+  if (message) silence(message);
 }

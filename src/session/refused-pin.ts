@@ -12,3 +12,19 @@ const WRONG_PIN_MESSAGE =
 export function refusedPinMessage(status: number): string {
   return REFUSED_PIN_MESSAGES[status] ?? WRONG_PIN_MESSAGE;
 }
+
+/** The line that stays under the dots after a refusal, in short: the alert says it in full. */
+const REFUSED_PIN_NOTICES: Readonly<Record<number, string>> = {
+  419: 'Uw activatie is verlopen. Koppel uw apparaat opnieuw via Instellingen.',
+  403: 'Uw pincode is tijdelijk geblokkeerd. Probeer het over enkele minuten opnieuw.',
+};
+
+const WRONG_PIN_NOTICE = 'De pincode is niet juist. Probeer het opnieuw.';
+
+/** The same line when the login could not be sent at all. */
+export const LOGIN_NOT_STARTED_NOTICE = 'Servercommunicatie nog niet voltooid. Probeer het opnieuw.';
+
+/** The line under the dots for a login that the server refused with `status`. */
+export function refusedPinNotice(status: number): string {
+  return REFUSED_PIN_NOTICES[status] ?? WRONG_PIN_NOTICE;
+}

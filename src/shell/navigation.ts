@@ -1,8 +1,10 @@
 import { isActivated } from '../core/activation-state';
 import { byId, hideAll, show } from '../core/dom';
+import { focusHeading } from '../core/focus';
 import { createHook } from '../core/hooks';
 import { closeMenu, showMenuButton } from './menu';
 import type { PageId } from './pages';
+import { dismissPopup } from './popup';
 
 /** Navigation state of one run; a restart (page reload) empties it. */
 export let currentPage: PageId | undefined;
@@ -64,6 +66,7 @@ export function navigate(pageId: PageId): void {
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
   window.scrollTo(0, 0);
   closeMenu();
+  dismissPopup();
   // The module runtime's loaders and the appointment loader.
   hideAll('.ajax-loader, .module-spinner');
   hideAll('.page');
@@ -81,7 +84,22 @@ export function navigate(pageId: PageId): void {
   // Ready for the next record page.
   if (shown === 'mijnDossierPage') show(byId('mijnDossierDetailsPage')?.querySelector('.spinner-holder'));
   pageShown.run(shown);
+  focusShownPage(shown);
   trackPageId = shown;
+}
+
+/**
+ * The keyboard and a screen reader follow the page switch: the PIN page's
+ * field takes the focus so that the keypad opens at once, every other page
+ * its heading (after its data load, which may draw the heading). The first
+ * page of a run keeps the browser's own start, and a page shown again keeps a
+ * focus that lies on it (a late answer must not take the field being typed in).
+ */
+function focusShownPage(shown: PageId): void {
+  const page = byId(shown);
+  if (shown === 'pincodePage') byId('pincode')?.focus();
+  else if (trackPageId === undefined) return;
+  else if (shown !== trackPageId || !page?.contains(document.activeElement)) focusHeading(page);
 }
 
 /** One step back; the back controls never leave the app. */

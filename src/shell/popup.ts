@@ -1,10 +1,16 @@
 import { byId } from '../core/dom';
 import { setMarkup } from '../core/markup';
+import { holdModal } from './modal';
 
 /** The in-page popup of the appointment details page, faded in and out. */
 
 const FADE_MS = 350;
 let fade: Animation | undefined;
+let releaseModal: (() => void) | undefined;
+
+function closeLink(popup: HTMLElement): HTMLElement | null {
+  return popup.querySelector<HTMLElement>('.popup-close');
+}
 
 /** Shows the popup with the markup `text` as its content. */
 export function openPopup(text: string): void {
@@ -15,11 +21,24 @@ export function openPopup(text: string): void {
   fade?.cancel();
   popup.hidden = false;
   fade = popup.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS });
+  releaseModal ??= holdModal(popup, {
+    initialFocus: closeLink(popup),
+    onEscape: closePopup,
+    // Its tap closes the popup, so it lies above the popup's layer and stays usable.
+    usableOutside: [byId('pancakeButton')].filter((button) => button !== null),
+  });
+}
+
+function release(): void {
+  releaseModal?.();
+  releaseModal = undefined;
 }
 
 function closePopup(): void {
   const popup = byId('popup');
   if (!popup || popup.hidden) return;
+  // The app behind it is usable again at once, not only when the fade has ended.
+  release();
   // A close during the fade-in starts from where that fade has got to.
   const from = getComputedStyle(popup).opacity;
   fade?.cancel();
@@ -31,13 +50,26 @@ function closePopup(): void {
   };
 }
 
+/**
+ * Navigation: the popup belongs to the page it was opened on. Left open on a
+ * hidden page, it would keep the rest of the app inert.
+ */
+export function dismissPopup(): void {
+  const popup = byId('popup');
+  if (!popup || popup.hidden) return;
+  release();
+  fade?.cancel();
+  popup.hidden = true;
+}
+
 /** The close link and the menu button close the popup; bound once when the page is ready. */
 export function bindPopupClose(): void {
-  byId('popup')
-    ?.querySelector('.popup-close')
-    ?.addEventListener('click', (event) => {
+  const popup = byId('popup');
+  if (popup) {
+    closeLink(popup)?.addEventListener('click', (event) => {
       event.preventDefault();
       closePopup();
     });
+  }
   byId('pancakeButton')?.addEventListener('click', closePopup);
 }

@@ -1,9 +1,10 @@
 // Why one file: every check walks the same table of screens with the same set-up helpers below.
 /**
- * Layout and contrast of the pages of the first journey, at a small phone's
- * size and at 200 % text, in the light and the dark appearance: no sideways
- * scrolling, no text cut off or pushed under a control, touch targets of at
- * least 44 × 44 px, a focus ring that nothing clips, and no WCAG 2.1 AA
+ * Layout and contrast of the page states that the app reaches today, at a
+ * small phone's size and at 200 % text, in the light and the dark appearance,
+ * in the browser test build and the phone shells: no sideways scrolling, no
+ * text cut off or pushed under a control, touch targets of at least 44 × 44
+ * px, a focus ring that nothing clips, and no WCAG 2.1 AA (or axe's 2.2 AA)
  * violation. Screenshots of the main pages land in test-results/screenshots/
  * for a person to judge.
  */
@@ -17,9 +18,13 @@ import {
   TERMS_ACCEPTED,
   typePin,
   waitForServerKey,
+  WRONG_PIN,
 } from './coupled-device';
 import type { SimControl } from '../../portal-sim/control-client';
+import type * as Navigation from '../../src/shell/navigation';
+import type * as Popup from '../../src/shell/popup';
 import { expectAccessible } from './accessibility';
+import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle, type LaunchOptions, type Mode } from './fixtures';
 
 interface Layout {
@@ -45,6 +50,10 @@ interface Screen {
   /** Saved as pictures for a person to look at. */
   screenshot?: string;
   reach(launch: Launch, sim: SimControl, mode: Mode): Promise<Page>;
+  /** Puts the state back after the walk with the Tab key, which may leave it (the menu closes). */
+  restore?(page: Page): Promise<void>;
+  /** Nothing on the screen takes the focus. */
+  withoutControls?: boolean;
 }
 
 async function homeUncoupled(launch: Launch, mode: Mode): Promise<AppHandle> {
@@ -54,27 +63,45 @@ async function homeUncoupled(launch: Launch, mode: Mode): Promise<AppHandle> {
 }
 
 async function openMenu(page: Page): Promise<void> {
+  if (await page.locator('#menu.open').count()) return;
   await page.locator('#pancakeButton').click();
   await expect(page.locator('#menu')).toHaveClass(/\bopen\b/);
   // The slide-in has finished once the panel's items take taps.
   await page.locator('#menu .menu-item.contact').click({ trial: true });
 }
 
-async function pinPage(launch: Launch, sim: SimControl, mode: Mode): Promise<Page> {
+async function pinPage(launch: Launch, sim: SimControl, mode: Mode, tile = 'mijn-afspraken'): Promise<Page> {
   const device = await presetCoupledDevice(sim);
   const { page } = await launch({ mode, localStore: device.localStore });
-  await page.locator('#homePage .tile.mijn-afspraken').click();
+  await waitForServerKey(page);
+  await page.locator(`#homePage .tile.${tile}`).click();
   await expect(page.locator('#pincodePage')).toBeVisible();
   return page;
 }
 
-const ANDROID: Mode[] = ['android'];
-const BOTH_PHONES: Mode[] = ['android', 'iphone'];
+/** A protected page of a coupled app, behind the tile `tile`, after the PIN. */
+async function afterPin(
+  launch: Launch,
+  sim: SimControl,
+  mode: Mode,
+  tile: string,
+  pageId: string,
+): Promise<Page> {
+  const page = await pinPage(launch, sim, mode, tile);
+  await typePin(page, PIN);
+  await expect(page.locator(`#${pageId}`)).toBeVisible();
+  return page;
+}
+
+/** The browser test build and a phone shell. */
+const BOTH_MODES: Mode[] = ['browser', 'android'];
+/** The iPhone's status-bar strip as well. */
+const ALL_MODES: Mode[] = ['browser', 'android', 'iphone'];
 
 const SCREENS: Screen[] = [
   {
     name: 'terms page',
-    modes: ANDROID,
+    modes: BOTH_MODES,
     async reach(launch, _sim, mode) {
       const { page } = await launch({ mode });
       await expect(page.locator('#acceptUserConditionsButton')).toBeVisible();
@@ -83,7 +110,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'changed terms page',
-    modes: ANDROID,
+    modes: BOTH_MODES,
     async reach(launch, sim, mode) {
       await sim.setContent({ termsVersion: '3.2' });
       const { page } = await launch({
@@ -95,8 +122,33 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    // The browser build says so on the page and offers nothing to tap.
+    name: 'terms page that could not be read',
+    modes: ['browser'],
+    withoutControls: true,
+    async reach(launch, sim, mode) {
+      await sim.override({ path: '/gebruikersvoorwaarden', status: 503 });
+      const { page } = await launch({ mode });
+      await expect(page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    // A phone shows an alert and offers the accept button all the same.
+    name: 'terms page that could not be read',
+    modes: ['android'],
+    async reach(launch, _sim, mode) {
+      const { page } = await launch({
+        mode,
+        bridge: { failNativeHttp: { status: 503, error: 'niet bereikbaar' } },
+      });
+      await expect(page.locator('#acceptUserConditionsButton')).toBeVisible();
+      return page;
+    },
+  },
+  {
     name: 'first-use hint',
-    modes: BOTH_PHONES,
+    modes: ALL_MODES,
     screenshot: 'first-use-hint',
     async reach(launch, _sim, mode) {
       const { page } = await launch({ mode });
@@ -107,25 +159,37 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'home page, not coupled',
-    modes: BOTH_PHONES,
+    modes: ALL_MODES,
     screenshot: 'home',
     async reach(launch, _sim, mode) {
       return (await homeUncoupled(launch, mode)).page;
     },
   },
   {
+    name: 'home page, coupled',
+    modes: BOTH_MODES,
+    async reach(launch, sim, mode) {
+      const device = await presetCoupledDevice(sim);
+      const { page } = await launch({ mode, localStore: device.localStore });
+      await expect(page.locator('#homePage .tile.mijn-zorg')).toHaveClass(/\bunlocked\b/);
+      return page;
+    },
+  },
+  {
     name: 'open menu',
-    modes: BOTH_PHONES,
+    modes: ALL_MODES,
     screenshot: 'menu',
     async reach(launch, _sim, mode) {
       const { page } = await homeUncoupled(launch, mode);
       await openMenu(page);
       return page;
     },
+    // Tabbing out of the menu closes it.
+    restore: openMenu,
   },
   {
     name: 'settings page',
-    modes: ANDROID,
+    modes: BOTH_MODES,
     async reach(launch, _sim, mode) {
       const { page } = await homeUncoupled(launch, mode);
       await openMenu(page);
@@ -137,7 +201,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'coupling: new PIN',
-    modes: ANDROID,
+    modes: BOTH_MODES,
     screenshot: 'coupling-pin',
     async reach(launch, _sim, mode) {
       const { page } = await homeUncoupled(launch, mode);
@@ -148,7 +212,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'coupling: DigiD',
-    modes: ANDROID,
+    modes: BOTH_MODES,
     screenshot: 'coupling-digid',
     async reach(launch, _sim, mode) {
       const { page } = await homeUncoupled(launch, mode);
@@ -158,8 +222,20 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'coupling: waiting for DigiD',
+    modes: BOTH_MODES,
+    async reach(launch, _sim, mode) {
+      const { page } = await homeUncoupled(launch, mode);
+      await waitForServerKey(page);
+      await chooseNewPin(page);
+      await page.getByRole('button', { name: 'Inloggen met DigiD' }).click();
+      await expect(page.locator('#digidWaitingStatus')).not.toBeEmpty();
+      return page;
+    },
+  },
+  {
     name: 'coupling: done',
-    modes: ANDROID,
+    modes: BOTH_MODES,
     screenshot: 'coupling-done',
     async reach(launch, _sim, mode) {
       const app = await homeUncoupled(launch, mode);
@@ -169,17 +245,52 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'PIN page',
-    modes: ANDROID,
+    modes: BOTH_MODES,
     screenshot: 'pin',
     reach: pinPage,
   },
   {
-    name: 'appointments entry page after the PIN',
-    modes: ANDROID,
+    name: 'PIN page after a wrong PIN',
+    modes: BOTH_MODES,
+    screenshot: 'pin-wrong',
     async reach(launch, sim, mode) {
       const page = await pinPage(launch, sim, mode);
-      await typePin(page, PIN);
-      await expect(page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+      await typePin(page, WRONG_PIN);
+      await expect(page.locator('#pincodeMessage')).not.toBeEmpty();
+      return page;
+    },
+  },
+  {
+    name: 'appointments entry page after the PIN',
+    modes: BOTH_MODES,
+    reach: (launch, sim, mode) => afterPin(launch, sim, mode, 'mijn-afspraken', 'mijnAfsprakenTopPage'),
+  },
+  {
+    name: 'personal details entry page after the PIN',
+    modes: BOTH_MODES,
+    reach: (launch, sim, mode) => afterPin(launch, sim, mode, 'mijn-gegevens', 'mijnGegevensTopPage'),
+  },
+  {
+    name: 'care entry page after the PIN',
+    modes: BOTH_MODES,
+    reach: (launch, sim, mode) => afterPin(launch, sim, mode, 'mijn-zorg', 'mijnZorgPage'),
+  },
+  {
+    // No page opens the popup yet; the app's own call shows it where it belongs.
+    name: 'popup on the appointment details page',
+    modes: BOTH_MODES,
+    async reach(launch, _sim, mode) {
+      const { page } = await homeUncoupled(launch, mode);
+      await page.evaluate(
+        async ({ navigation, popup }) => {
+          const { navigate } = (await import(navigation)) as typeof Navigation;
+          const { openPopup } = (await import(popup)) as typeof Popup;
+          navigate('afspraakDetailsPage');
+          openPopup('<p>Neem uw <strong>verwijsbrief</strong> mee naar de afspraak.</p>');
+        },
+        { navigation: APP_MODULES.navigation, popup: APP_MODULES.popup },
+      );
+      await expect(page.locator('#popup')).toBeVisible();
       return page;
     },
   },
@@ -234,11 +345,14 @@ function layoutFaults(): LayoutFaults {
       return `${describe(control)} ${Math.round(box.width)} × ${Math.round(box.height)}`;
     });
   // Text that does not fit its own box, or lies beyond the screen's sides, is lost to the reader.
+  // Text meant for screen readers only is clipped on purpose.
   const texts = [
     ...document.querySelectorAll(
       '.page-title, .page-title-only, .terms-title, .terms-brand, .menu-text, .tile-label, .row-text, .button, .link-button, .step-title, p',
     ),
-  ].filter(shown);
+  ]
+    .filter((text) => !text.matches('.visually-hidden'))
+    .filter(shown);
   const cutText = texts
     .filter((text) => {
       const box = text.getBoundingClientRect();
@@ -325,7 +439,7 @@ function focusRingReport(): { control: string; fault?: string } | undefined {
   return { control };
 }
 
-async function focusRingFaults(page: Page): Promise<string[]> {
+async function focusRingFaults(page: Page, withoutControls = false): Promise<string[]> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const faults: string[] = [];
   let reached = 0;
@@ -340,7 +454,7 @@ async function focusRingFaults(page: Page): Promise<string[]> {
     (document.activeElement as HTMLElement | null)?.blur();
     delete (window as unknown as { seenFocus?: unknown }).seenFocus;
   });
-  expect(reached, 'controls reached with the Tab key').toBeGreaterThan(0);
+  if (!withoutControls) expect(reached, 'controls reached with the Tab key').toBeGreaterThan(0);
   return faults;
 }
 
@@ -351,7 +465,8 @@ async function transitionsDone(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
+        // One that is cancelled meanwhile (the busy spinner of a poll) has arrived as well.
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
 }
@@ -403,7 +518,11 @@ test.describe('layout at small sizes and large text, contrast in both appearance
             cutText: [],
             underMenuButton: [],
           });
-          expect(await focusRingFaults(page), `focus rings at ${layout.name}`).toEqual([]);
+          expect(
+            await focusRingFaults(page, screen.withoutControls),
+            `focus rings at ${layout.name}`,
+          ).toEqual([]);
+          await screen.restore?.(page);
           if (screen.screenshot && mode === 'android' && (layout === PHONE || layout === SMALL_LARGE_TEXT))
             await saveScreenshots(
               page,
@@ -412,11 +531,13 @@ test.describe('layout at small sizes and large text, contrast in both appearance
             );
         }
 
-        await applyLayout(page, cdp, PHONE);
-        for (const colorScheme of ['light', 'dark'] as const) {
-          await page.emulateMedia({ colorScheme });
-          await transitionsDone(page);
-          await expectAccessible(page);
+        for (const layout of [SMALL_LARGE_TEXT, PHONE]) {
+          await applyLayout(page, cdp, layout);
+          for (const colorScheme of ['light', 'dark'] as const) {
+            await page.emulateMedia({ colorScheme });
+            await transitionsDone(page);
+            await test.step(`axe at ${layout.name}, ${colorScheme}`, () => expectAccessible(page));
+          }
         }
         if (screen.screenshot && mode === 'android')
           await saveScreenshots(page, testInfo, `${screen.screenshot}-390-dark`);
