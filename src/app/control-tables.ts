@@ -7,6 +7,7 @@ import {
   retrieveAppointmentDetails,
 } from '../appointments/appointment-details';
 import { dialAppointmentLine } from '../appointments/appointment-popups';
+import { addToAgenda } from '../appointments/calendar-export';
 import { editAppointment, openTimeSlot } from '../appointments/rescheduling';
 import { onTap, onTapWithin } from '../core/dom';
 import { settings } from '../core/settings';
@@ -272,6 +273,7 @@ const DRAWN_ITEM_TAPS: readonly DrawnItemBinding[] = [
 /** The appointment pages' own buttons; what they do follows the appointment shown. */
 const APPOINTMENT_BUTTONS: readonly Binding[] = [
   ['#showHistoryPage', () => navigate('mijnAfspraakHistoriePage')],
+  ['#agendaLink', () => addToAgenda()],
   ['#wijzigenButton', () => onChangeTapped()],
   ['#afzeggenButton', () => onCancelTapped()],
   [
