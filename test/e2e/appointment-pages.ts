@@ -77,3 +77,14 @@ export function summary(id: string, isoDatum: string, extra: Record<string, unkn
     ...extra,
   };
 }
+
+/** The parameters the simulator read from each request to `path`, without timestamp and nonce. */
+export async function sentTo(sim: SimControl, path: string): Promise<Record<string, string>[]> {
+  return (await sim.requests())
+    .filter((entry) => entry.path === path && entry.parameters)
+    .map(({ parameters = {} }) =>
+      Object.fromEntries(
+        Object.entries(parameters).filter(([name]) => name !== 'timestamp' && name !== 'nonce'),
+      ),
+    );
+}
