@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import type { SimControl } from '../../portal-sim/control-client';
 import { expectAccessible } from './accessibility';
@@ -116,6 +117,12 @@ test.describe('moving an appointment', () => {
     await expect(page.locator('#afzeggenButton')).toBeHidden();
     // Shown on the device, not asked again.
     expect(await appointmentRequests(sim)).toHaveLength(detailsAsked);
+    // The calendar gets the new time, as written (its offset left out), in device-local time.
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Plaats in mijn agenda' }).click();
+    const file = await readFile((await (await downloading).path()) ?? '', 'utf8');
+    const start = new Date(2016, 4, 13, 17, 32).toISOString().replace(/[-:]|\.\d+/g, '');
+    expect(file).toContain(`\r\nDTSTART:${start}\r\n`);
 
     // Back leads to the list, which is loaded again and shows the moved appointment.
     await page.locator('#afspraakDetailsPage .page-header-icon').click();
