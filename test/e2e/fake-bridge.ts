@@ -29,8 +29,10 @@ export interface FakeBridgeOptions {
   failNativeHttp?: Record<string, unknown>;
   /** Answers of the prompt dialogs, in order; null cancels. Without one left the prompt is cancelled. */
   promptAnswers?: (string | null)[];
-  /** The buttons chosen in the confirm dialogs (1 the first, 2 the second), in order; without one left, 1. */
+  /** The buttons chosen in the confirm dialogs (1 the first, 2 the second), in order; then `confirmDefault`. */
   confirmAnswers?: number[];
+  /** The button chosen once `confirmAnswers` is used up; 1 (the first) without it. */
+  confirmDefault?: number;
   /** The device calendar refuses every event with this message (as a refused permission does). */
   refuseCalendar?: string;
   /** The shell has no calendar at all. */
@@ -138,7 +140,7 @@ export class FakeBridge {
       case 'prompt':
         return this.promptAnswers.shift() ?? null;
       case 'confirm':
-        return this.confirmAnswers.shift() ?? 1;
+        return this.confirmAnswers.shift() ?? this.options.confirmDefault ?? 1;
       case 'createCalendarEvent':
         return this.options.refuseCalendar;
       case 'isAppInstalled':
