@@ -214,10 +214,10 @@ test.describe('the terms page cannot be read', () => {
   }) => {
     await sim.override({ path: '/gebruikersvoorwaarden', hang: true });
     const app = await launch({ clock: true });
-    await expect(app.page.locator('.spinner-holder')).toBeVisible();
+    await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
     await app.page.clock.runFor(30_000);
     await expect(app.page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toHaveText(FETCH_FAILED);
-    await expect(app.page.locator('.spinner-holder')).toBeHidden();
+    await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
     expect(app.alerts).toEqual([]);
   });
 
