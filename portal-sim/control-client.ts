@@ -52,13 +52,17 @@ export function simControl(baseUrl: string) {
       post('/extensions', catalogue),
     /**
      * Replaces parts of the demo patient's appointments: the upcoming list's
-     * answer, the answers for years of history, the details by id.
+     * answer, the answers for years of history, the details and the offered times by id.
      */
     setAppointments: (book: {
       upcoming?: unknown;
       history?: Record<string, unknown>;
       details?: Record<string, unknown>;
+      options?: Record<string, unknown>;
     }) => post('/appointments', book),
+    /** Forces the code (and `msg`) of every change or cancellation; without a code, the real outcome again. */
+    setAppointmentAnswer: (service: 'change' | 'cancel', answer: { code?: string; msg?: string }) =>
+      post('/appointment-answer', { service, ...answer }),
     /**
      * Confirms a registration without pressing the DigiD page's button: the given
      * registration link (full link or inner register path), else the newest link

@@ -15,6 +15,7 @@ import { createRsaKeys } from './rsa-field';
 import { registerExtensionServices } from './services/extensions';
 import { registerGovernanceServices } from './services/governance';
 import { registerAppointmentServices } from './services/appointments';
+import { registerAppointmentChanges } from './services/appointment-changes';
 import { DEMO_NOTIFICATIONS } from './services/messages-state';
 import { registerMessageServices } from './services/messages';
 import { registerMessagesControl } from './services/messages-control';
@@ -55,6 +56,7 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   registerGovernanceServices(app, state);
   registerExtensionServices(app, state);
   registerAppointmentServices(app, state);
+  registerAppointmentChanges(app, state);
   registerMessageServices(app, state);
   if (options.testControl) {
     registerTestControl(app, state);

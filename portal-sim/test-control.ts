@@ -162,15 +162,31 @@ export function registerTestControl(app: FastifyInstance, state: SimState): void
   });
 
   post('/appointments', (body, reply) => {
-    const { upcoming, history, details } = body;
+    const { upcoming, history, details, options } = body;
     const isBook = (v: unknown): v is Record<string, unknown> | undefined =>
       v === undefined || (typeof v === 'object' && v !== null && !Array.isArray(v));
-    if (!isBook(history) || !isBook(details))
-      return badRequest(reply, 'appointments takes upcoming, and history and details by year and id');
+    if (!isBook(history) || !isBook(details) || !isBook(options))
+      return badRequest(
+        reply,
+        'appointments takes upcoming, and history, details and options by year and id',
+      );
     // Each part given replaces the demo patient's; the answers may be of any shape on purpose.
     if (upcoming !== undefined) state.appointments.upcoming = upcoming;
     if (history) state.appointments.history = history;
     if (details) state.appointments.details = details;
+    if (options) state.appointments.options = options;
+    return ok(reply);
+  });
+
+  post('/appointment-answer', (body, reply) => {
+    const { service, code, msg } = body;
+    if ((service !== 'change' && service !== 'cancel') || !optional(isText)(code) || !optional(isText)(msg))
+      return badRequest(
+        reply,
+        'appointment-answer takes service "change" or "cancel", and code and msg texts',
+      );
+    // Without a code the service answers by what really happens again.
+    state.appointments.forcedAnswers[service] = code === undefined ? undefined : { code, msg };
     return ok(reply);
   });
 

@@ -1,8 +1,8 @@
 /**
  * Opens the running app (npm start) in Chromium in phone mode: a stand-in for
  * the native shell is injected with an Android or iPhone user agent, native
- * alerts are printed here, and addresses for the system browser open in a new
- * tab. Usage: npm run phone [-- android|iphone] [-- --url http://localhost:5173/] [-- --headless]
+ * alerts, confirm dialogs (answered "OK") and calendar events are printed
+ * here, and addresses for the system browser open in a new tab. Usage: npm run phone [-- android|iphone] [-- --url http://localhost:5173/] [-- --headless]
  */
 import { chromium } from '@playwright/test';
 import { ANDROID_UA, IPHONE_UA, injectFakeBridge } from '../test/e2e/fake-bridge';
@@ -21,8 +21,11 @@ const context = await browser.newContext({
 });
 // A push service that asks once and is granted, so that a login registers its token.
 const push = { permission: 'prompt', answer: 'granted', token: 'phone-mode-push-token' };
-await injectFakeBridge(context, { push }, ({ method, args: callArgs }) => {
+// Every confirm dialog is answered with its second button ("OK"), and printed.
+await injectFakeBridge(context, { push, confirmDefault: 2 }, ({ method, args: callArgs }) => {
   if (method === 'alert') console.log(`Let op: ${String(callArgs[0])}`);
+  if (method === 'confirm') console.log(`Bevestigd met OK: ${String(callArgs[0])}`);
+  if (method === 'createCalendarEvent') console.log(`Agenda: ${JSON.stringify(callArgs[0])}`);
   if (method === 'openSystemBrowser') {
     const address = String(callArgs[0]);
     console.log(`Systeembrowser: ${address}`);

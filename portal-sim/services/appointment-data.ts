@@ -8,11 +8,21 @@
 
 export const PORTAL = '{portal}';
 
-/** Answers of the appointment service: the list, a year of history by year, details by id. */
+/** What a change or cancellation answers: "OK", "NOT_ALLOWED", "TOO_LATE" (with `msg`) or another code. */
+export interface ActionAnswer {
+  code: string;
+  msg?: string;
+}
+
+/** Answers of the appointment services: the list, a year of history by year, details and offered times by id. */
 export interface AppointmentBook {
   upcoming: unknown;
   history: Record<string, unknown>;
   details: Record<string, unknown>;
+  /** The offered times of an upcoming appointment, by month; an id without an entry has none. */
+  options: Record<string, unknown>;
+  /** Answers that the test control forces on every change or cancellation; absent: the real outcome. */
+  forcedAnswers: { change?: ActionAnswer; cancel?: ActionAnswer };
 }
 
 type Record_ = Record<string, unknown>;
@@ -218,6 +228,31 @@ function history(now: Date): Record<string, Record_[]> {
   return years;
 }
 
+const WEEKDAYS = ['zondag', 'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag'];
+
+/** Free times `days` after `now`, by month as the options service lists them; ids "O1", "O2", ... */
+function offeredTimes(now: Date, days: readonly number[], times: readonly string[]): Record_[] {
+  const months: Record_[] = [];
+  let next = 1;
+  for (const offset of days) {
+    const day = new Date(now.getTime() + offset * 86_400_000);
+    const naam = MONTHS[day.getUTCMonth()] ?? '';
+    const jaar = day.getUTCFullYear();
+    let month = months.at(-1);
+    if (month?.naam !== naam || month.jaar !== jaar) {
+      month = { naam, jaar, dagen: [] };
+      months.push(month);
+    }
+    const iso = `${jaar}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
+    (month.dagen as Record_[]).push({
+      dag: day.getUTCDate(),
+      dagnaam: WEEKDAYS[day.getUTCDay()],
+      tijden: times.map((tijd) => ({ id: `O${next++}`, tijd, isoDatum: `${iso}T${tijd}:00` })),
+    });
+  }
+  return months;
+}
+
 /** The demo patient as of `now`. */
 export function demoAppointments(now = new Date()): AppointmentBook {
   const { list, details } = upcoming(now);
@@ -228,5 +263,12 @@ export function demoAppointments(now = new Date()): AppointmentBook {
       details[String(card.id)] = { ...card, wijzigbaar: 'ALLOWED', annuleerbaar: 'ALLOWED' };
     }
   }
-  return { upcoming: list, history: past, details };
+  return {
+    upcoming: list,
+    history: past,
+    details,
+    // Only the appointment that may be moved has times on offer, over two months at least.
+    options: { A1001: offeredTimes(now, [10, 12, 45], ['08:30', '10:15', '13:45', '16:00']) },
+    forcedAnswers: {},
+  };
 }

@@ -7,6 +7,8 @@ import {
   retrieveAppointmentDetails,
 } from '../appointments/appointment-details';
 import { dialAppointmentLine } from '../appointments/appointment-popups';
+import { addToAgenda } from '../appointments/calendar-export';
+import { editAppointment, openTimeSlot } from '../appointments/rescheduling';
 import { onTap, onTapWithin } from '../core/dom';
 import { settings } from '../core/settings';
 import { openStoreLink, postponeUpdate } from '../governance/app-update';
@@ -265,11 +267,13 @@ const DRAWN_ITEM_TAPS: readonly DrawnItemBinding[] = [
   ['#notificationsPage', '.btn-notifications', () => navigatePageUp()],
   ['#notificationsPage', '.link [data-target-url]', (link) => jumpTo(link.dataset.targetUrl ?? '')],
   ['#popup', '.dial-link', (_link, event) => dialAppointmentLine(event)],
+  ['#timeslotPage', '.option-time', (button) => openTimeSlot(button)],
 ];
 
 /** The appointment pages' own buttons; what they do follows the appointment shown. */
 const APPOINTMENT_BUTTONS: readonly Binding[] = [
   ['#showHistoryPage', () => navigate('mijnAfspraakHistoriePage')],
+  ['#agendaLink', () => addToAgenda()],
   ['#wijzigenButton', () => onChangeTapped()],
   ['#afzeggenButton', () => onCancelTapped()],
   [
@@ -280,6 +284,9 @@ const APPOINTMENT_BUTTONS: readonly Binding[] = [
     },
   ],
   ['#afspraakTerugButton', () => leaveAppointmentDetails()],
+  ['#timeslotInfo', () => navigate('afspraakDetailsPage')],
+  ['#timeslotAnnulerenButton, #bevestigenTerugButton', () => navigate('timeslotPage')],
+  ['#timeslotBevestigenButton', () => editAppointment()],
 ];
 
 const FRAME_PAGE_BUTTONS: readonly Binding[] = [['#iframePage .iframe-back-button', () => leaveFramePage()]];

@@ -3,6 +3,7 @@ import {
   resetUserAppointmentsHistory,
 } from '../appointments/appointment-history';
 import { onAppointmentsPageShown, resetUserAppointments } from '../appointments/appointment-list';
+import { onReschedulingPageShown } from '../appointments/rescheduling';
 import { refreshConversations } from '../messages/conversation-list';
 import { resetMostRecentChatId } from '../messages/conversation-page';
 import { forgetNotifications, loadNotifications } from '../messages/notifications';
@@ -44,6 +45,7 @@ export function wireHooks(): void {
   // Data loads of the pages, when navigation shows them.
   pageShown.add(onAppointmentsPageShown);
   pageShown.add(onAppointmentsHistoryPageShown);
+  pageShown.add(onReschedulingPageShown);
   pageShown.add(onNotificationsPageShown);
   pageShown.add(onPatientDetailsEntryShown);
   pageShown.add(onQuestionnairePageShown);

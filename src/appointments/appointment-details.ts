@@ -3,6 +3,7 @@ import { makeExternalLink, setPortalMarkup } from '../shell/external-links';
 import { navigate } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { permissionView, NOTHING_OFFERED, type PermissionView } from './appointment-permissions';
+import { deleteAppointment } from './appointment-cancellation';
 import { openCancellationTooLate, openReschedulingTooLate } from './appointment-popups';
 import {
   appointmentDetails,
@@ -23,6 +24,10 @@ let latestRequest = 0;
 /** Where "Terug" goes; none while an appointment loads. */
 let backTarget: PageId | undefined;
 let offered: PermissionView = NOTHING_OFFERED;
+/** The appointment the page shows, once its answer has arrived. */
+let shown: { id: string; details: AppointmentDetails } | undefined;
+/** The appointment whose change was started; kept until the next change starts. */
+export let currentAppointmentId: string | undefined;
 
 function page(): HTMLElement | null {
   return byId('afspraakDetailsPage');
@@ -147,6 +152,7 @@ export function retrieveAppointmentDetails(id: string, isHistoryAppointment: boo
   hide(byId('afspraakGegevens'), failure);
   backTarget = undefined;
   offered = NOTHING_OFFERED;
+  shown = undefined;
   navigate('afspraakDetailsPage');
   // After navigating, which hides every module spinner.
   show(spinner);
@@ -157,6 +163,7 @@ export function retrieveAppointmentDetails(id: string, isHistoryAppointment: boo
     (details) => {
       if (request !== latestRequest) return;
       hide(spinner);
+      shown = { id, details };
       showAppointment(details, isHistoryAppointment);
     },
     () => {
@@ -172,12 +179,54 @@ export function leaveAppointmentDetails(): void {
   if (backTarget) navigate(backTarget);
 }
 
-/** "Wijzigen": too late shows how to call instead. */
-export function onChangeTapped(): void {
-  if (offered.change === 'tooLate') openReschedulingTooLate();
+/** The information box of the time-slot page: who and where, and the current date and time. */
+function fillTimeSlotInformation(details: AppointmentDetails): void {
+  setPortalMarkup(
+    element('timeslotResource'),
+    `${details.resource}, ${details.specialisme}, in ${details.vestiging}`,
+  );
+  setPortalMarkup(element('timeslotDatum'), `${details.datum} om ${details.beginTijd ?? ''} uur`);
 }
 
-/** "Afzeggen": too late shows how to call instead. */
+/** "Wijzigen": allowed opens the offered times; too late shows how to call instead. */
+export function onChangeTapped(): void {
+  if (offered.change === 'tooLate') openReschedulingTooLate();
+  if (offered.change !== 'allowed' || !shown) return;
+  currentAppointmentId = shown.id;
+  navigate('timeslotPage');
+  fillTimeSlotInformation(shown.details);
+}
+
+/** "Afzeggen": allowed asks and cancels; too late shows how to call instead. */
 export function onCancelTapped(): void {
   if (offered.cancel === 'tooLate') openCancellationTooLate();
+  if (offered.cancel === 'allowed' && shown) deleteAppointment(shown.id);
+}
+
+/** Copies of what the page shows of the appointment, links included, for the confirmation page. */
+export function appointmentFacts(): { specialisme: Node[]; resource: Node[]; locatie: Node[] | undefined } {
+  const copy = (id: string): Node[] => [...element(id).childNodes].map((node) => node.cloneNode(true));
+  return {
+    specialisme: copy('afspraakSpecialisme'),
+    resource: copy('afspraakResource'),
+    locatie: element('afspraakLocatieRow').hidden ? undefined : copy('afspraakLocatie'),
+  };
+}
+
+/**
+ * After a change the portal has not yet processed: the page shows the new
+ * date and time without asking again, and offers neither change nor
+ * cancellation, since the moved appointment's new id is not known yet. The
+ * new time is a time of day, so the calendar export is a timed event again.
+ */
+export function showMovedAppointment(dateText: string, time: string, isoDate: string): void {
+  const data = element('afspraakGegevens');
+  element('afspraakDatum').textContent = dateText;
+  const timeValue = element('afspraakTijd').querySelector('.time-value');
+  if (timeValue) timeValue.textContent = time;
+  element('afspraakTijdRow').hidden = false;
+  data.dataset.isodatum = isoDate;
+  data.dataset.alldayevent = 'false';
+  offered = NOTHING_OFFERED;
+  hide(byId('wijzigenButton'), byId('afzeggenButton'));
 }

@@ -55,6 +55,21 @@ export function onAppointmentsPageShown(pageId: PageId): void {
   if (pageId === 'mijnAfsprakenPage' && !userAppointmentsInitialized) refreshUserAppointments();
 }
 
+/**
+ * A cancelled appointment leaves the list without a reload. The list that is
+ * left empty says so, without the picture of a list that never held any.
+ */
+export function removeAppointmentCard(id: string): void {
+  const list = byId('appointments');
+  if (!list) return;
+  for (const card of list.querySelectorAll<HTMLElement>('.appointment'))
+    if (card.dataset.id === id) card.remove();
+  if (list.querySelector('.appointment') || list.querySelector('.empty-state')) return;
+  const empty = fromTemplate('geenAfsprakenTemplate');
+  empty.querySelector('img')?.remove();
+  list.append(empty);
+}
+
 /** The next visit loads the list anew (after a restart, or once an appointment has changed). */
 export function resetUserAppointments(): void {
   userAppointmentsInitialized = false;

@@ -46,6 +46,7 @@ function standIns(answers: Record<string, (options: unknown) => Promise<unknown>
     dialog: {
       alert: recorder('dialog.alert'),
       prompt: recorder('dialog.prompt', { value: 'https://test.velmora.example', cancelled: false }),
+      confirm: recorder('dialog.confirm', { value: true }),
     },
     appLauncher: {
       openUrl: recorder('appLauncher.openUrl', { completed: true }),
@@ -112,6 +113,16 @@ describe('native shell: calls reach their plugin', () => {
       ],
     ],
     [
+      'confirm with its title and the cancelling button first',
+      (bridge) => bridge.confirm('Weet je het zeker?', 'Let op', ['Terug', 'OK']),
+      [
+        [
+          'dialog.confirm',
+          { title: 'Let op', message: 'Weet je het zeker?', cancelButtonTitle: 'Terug', okButtonTitle: 'OK' },
+        ],
+      ],
+    ],
+    [
       'app availability by scheme or package',
       (bridge) => bridge.isAppInstalled?.('enjoj://'),
       [['appLauncher.canOpenUrl', { url: 'enjoj://' }]],
@@ -163,6 +174,15 @@ describe('native shell: calls reach their plugin', () => {
 });
 
 describe('native shell: answers come back as the bridge promises', () => {
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])("confirm: the plugin's value %s is button %i", async (value, button) => {
+    const { plugins } = standIns({ 'dialog.confirm': () => Promise.resolve({ value }) });
+    const bridge = install(plugins);
+    await expect(bridge.confirm('Afzeggen?', 'Let op', ['Terug', 'OK'])).resolves.toBe(button);
+  });
+
   it('gives the native answer as text, status and headers', async () => {
     const { plugins } = standIns({
       'http.get': () => Promise.resolve({ status: 200, data: { versie: 7 }, headers: { a: 'b' } }),
@@ -335,6 +355,7 @@ describe('native shell: device data and "deviceready"', () => {
     expect(bridge && Object.keys(bridge).sort()).toEqual([
       'alert',
       'clearCookies',
+      'confirm',
       'hideSplashScreen',
       'openSystemBrowser',
       'prompt',

@@ -129,6 +129,7 @@ export function installNativeBridge(
   const bridge: NativeBridge = {
     alert: missingPlugin('alert'),
     prompt: missingPlugin('prompt'),
+    confirm: missingPlugin('confirm'),
     openSystemBrowser: missingPlugin('openSystemBrowser'),
     clearCookies: missingPlugin('clearCookies'),
     hideSplashScreen: missingPlugin('hideSplashScreen'),

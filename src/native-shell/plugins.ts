@@ -15,7 +15,7 @@ import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
 export interface ShellPlugins {
   readonly app?: Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>;
   readonly device?: Pick<DevicePlugin, 'getInfo' | 'getId'>;
-  readonly dialog?: Pick<DialogPlugin, 'alert' | 'prompt'>;
+  readonly dialog?: Pick<DialogPlugin, 'alert' | 'prompt' | 'confirm'>;
   readonly appLauncher?: Pick<AppLauncherPlugin, 'openUrl' | 'canOpenUrl'>;
   readonly splashScreen?: Pick<SplashScreenPlugin, 'hide'>;
   readonly keyboard?: Pick<KeyboardPlugin, 'addListener'>;

@@ -131,6 +131,17 @@ export const dialogs: Mapping<Plugin<'dialog'>> = (dialog, context) => {
         const { value, cancelled } = await answer;
         return cancelled ? null : value;
       },
+      async confirm(message, title, [first, second]) {
+        // In line with the alerts, for the same reason. The plugin's cancel button is the first one shown.
+        const answer = shown.then(() =>
+          dialog.confirm({ title, message, cancelButtonTitle: first, okButtonTitle: second }),
+        );
+        shown = answer.then(
+          () => undefined,
+          () => undefined,
+        );
+        return (await answer).value ? 2 : 1;
+      },
     },
   };
 };

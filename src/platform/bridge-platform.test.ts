@@ -8,6 +8,7 @@ describe('bridge platform', () => {
     const bridge: NativeBridge = {
       alert: () => undefined,
       prompt: () => Promise.resolve(null),
+      confirm: () => Promise.resolve(1),
       openSystemBrowser: () => undefined,
       clearCookies: () => undefined,
       hideSplashScreen: () => undefined,
@@ -22,5 +23,59 @@ describe('bridge platform', () => {
       deviceName: 'Telefoon van Sam',
       appVersion: bridge.appVersion,
     });
+  });
+});
+
+describe('bridge platform: the device calendar', () => {
+  const event = {
+    title: 'Afspraak',
+    location: 'Havenkade 3, Noordhaven',
+    notes: '',
+    start: new Date(2017, 10, 6, 14, 30),
+    end: new Date(2017, 10, 6, 15, 30),
+    allDay: false,
+  };
+  const bridgeWith = (createCalendarEvent?: NativeBridge['createCalendarEvent']): NativeBridge => ({
+    alert: () => undefined,
+    prompt: () => Promise.resolve(null),
+    confirm: () => Promise.resolve(1),
+    openSystemBrowser: () => undefined,
+    clearCookies: () => undefined,
+    hideSplashScreen: () => undefined,
+    ...(createCalendarEvent ? { createCalendarEvent } : {}),
+  });
+
+  it('hands the shell the times in milliseconds', async () => {
+    const seen: unknown[] = [];
+    const bridge = bridgeWith((details) => {
+      seen.push(details);
+      return Promise.resolve();
+    });
+    await bridgePlatform(bridge, document).calendar.createEvent(event);
+    expect(seen).toEqual([
+      {
+        title: 'Afspraak',
+        location: 'Havenkade 3, Noordhaven',
+        notes: '',
+        allDay: false,
+        startDate: event.start.getTime(),
+        endDate: event.end.getTime(),
+      },
+    ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an Error', new Error('Access denied'), 'Access denied'],
+    ['a text', 'Calendar permission not granted', 'Calendar permission not granted'],
+    ['a record with a message', { message: 'No calendar' }, 'No calendar'],
+  ])('a refusal as %s fails with the calendar message', async (_name, reason, message) => {
+    const bridge = bridgeWith(() => Promise.reject(reason as Error));
+    await expect(bridgePlatform(bridge, document).calendar.createEvent(event)).rejects.toThrow(message);
+  });
+
+  it('fails with a message of its own where the shell has no calendar', async () => {
+    await expect(bridgePlatform(bridgeWith(), document).calendar.createEvent(event)).rejects.toThrow(
+      'Deze telefoon heeft geen agenda voor de app',
+    );
   });
 });

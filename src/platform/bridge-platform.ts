@@ -1,5 +1,5 @@
 import type { NativeBridge } from './native-bridge';
-import type { NativeHttp, Platform, PushService, SecureStore } from './services';
+import type { CalendarEvent, NativeHttp, Platform, PushService, SecureStore } from './services';
 import { documentLifecycle } from './document-lifecycle';
 
 const ALERT_TITLE = 'Let op';
@@ -29,6 +29,24 @@ function pushService(bridge: NativeBridge): PushService | undefined {
   );
 }
 
+/** The calendar's refusal as an Error with its own message, whatever form the shell gave it. */
+function calendarFailure(reason: unknown): Error {
+  if (reason instanceof Error) return reason;
+  if (typeof reason === 'string') return new Error(reason);
+  const message = (reason as { message?: unknown } | null)?.message;
+  return new Error(typeof message === 'string' ? message : String(reason));
+}
+
+async function createCalendarEvent(bridge: NativeBridge, event: CalendarEvent): Promise<void> {
+  if (!bridge.createCalendarEvent) throw new Error('Deze telefoon heeft geen agenda voor de app');
+  const { start, end, ...rest } = event;
+  try {
+    await bridge.createCalendarEvent({ ...rest, startDate: start.getTime(), endDate: end.getTime() });
+  } catch (reason) {
+    throw calendarFailure(reason);
+  }
+}
+
 /** Services backed by the native shell's bridge object. */
 export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
   const secure = bridge.secureStorage;
@@ -36,6 +54,7 @@ export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
     dialogs: {
       alert: (message) => bridge.alert(message, ALERT_TITLE, ALERT_BUTTON),
       prompt: async (message, preset) => (await bridge.prompt(message, ALERT_TITLE, preset)) ?? undefined,
+      confirm: (message, buttons) => bridge.confirm(message, ALERT_TITLE, [...buttons]),
     },
     // Read when asked: the shell may fill them in only just before "deviceready".
     deviceService: {
@@ -68,5 +87,6 @@ export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
       },
     },
     push: pushService(bridge),
+    calendar: { createEvent: (event) => createCalendarEvent(bridge, event) },
   };
 }

@@ -1,5 +1,24 @@
-import type { Platform } from './services';
+import type { CalendarEvent, Platform } from './services';
 import { documentLifecycle } from './document-lifecycle';
+import { icalendarFile } from './icalendar';
+
+const CALENDAR_FILE_NAME = 'afspraak.ics';
+
+/** Hands the event to the browser as a calendar file to download. */
+function downloadCalendarFile(win: Window, event: CalendarEvent): void {
+  const uid = `${win.crypto.randomUUID()}@mijnvelmora`;
+  const file = new Blob([icalendarFile(event, uid, new Date())], { type: 'text/calendar;charset=utf-8' });
+  const address = URL.createObjectURL(file);
+  const link = win.document.createElement('a');
+  link.href = address;
+  link.download = CALENDAR_FILE_NAME;
+  link.hidden = true;
+  win.document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy by the next turn of the event loop.
+  win.setTimeout(() => URL.revokeObjectURL(address), 0);
+}
 
 /** Services of the desktop test build: the browser's own dialogs and windows, no native store. */
 export function browserPlatform(win: Window): Platform {
@@ -7,6 +26,8 @@ export function browserPlatform(win: Window): Platform {
     dialogs: {
       alert: (message) => win.alert(message),
       prompt: (message, preset) => Promise.resolve(win.prompt(message, preset) ?? undefined),
+      // The browser's own dialog has "OK" and a cancel button of its own wording: OK is the second one.
+      confirm: (message) => Promise.resolve(win.confirm(message) ? 2 : 1),
     },
     deviceService: { device: undefined, deviceName: undefined, appVersion: undefined },
     systemBrowser: {
@@ -24,5 +45,11 @@ export function browserPlatform(win: Window): Platform {
     appAvailability: { isInstalled: () => Promise.resolve(false) },
     // The desktop build has no push service; push registration does not run there.
     push: undefined,
+    calendar: {
+      createEvent: (event) => {
+        downloadCalendarFile(win, event);
+        return Promise.resolve();
+      },
+    },
   };
 }

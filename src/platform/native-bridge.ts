@@ -29,6 +29,12 @@ export interface NativeBridge {
    * "OK" and with null when cancelled.
    */
   prompt(message: string, title: string, preset: string): Promise<string | null>;
+  /**
+   * Native confirm dialog with a title and two buttons, `buttons[0]` shown
+   * first (the cancelling one) and `buttons[1]` second. Resolves with the
+   * number of the chosen button, counted from 1; 0 when closed without a button.
+   */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<number>;
   /** Opens the address in the system browser. */
   openSystemBrowser(url: string): void;
   /** Deletes every cookie of the web view. */
@@ -52,6 +58,22 @@ export interface NativeBridge {
     get(service: string, key: string): Promise<string | undefined>;
     set(service: string, key: string, value: string): Promise<void>;
   };
+  /**
+   * Creates an event in the device's calendar, asking for access first where
+   * the device wants that. Times are milliseconds since 1970 (UTC); an all-day
+   * event runs from local midnight to the next local midnight. Resolves once
+   * the event is stored; rejects with an Error (or a text) carrying the
+   * calendar's message when access is refused or the event cannot be stored.
+   * Omitted where the shell has no calendar.
+   */
+  createCalendarEvent?(event: {
+    title: string;
+    location: string;
+    notes: string;
+    startDate: number;
+    endDate: number;
+    allDay: boolean;
+  }): Promise<void>;
   /**
    * The push-notification service; omitted where the shell has none. A
    * permission state is "prompt" (not asked yet), "granted", or any other text

@@ -24,6 +24,26 @@ export interface Dialogs {
   alert(message: string): void;
   /** Asks for a text, prefilled with `preset`; the answer, or undefined when cancelled. */
   prompt(message: string, preset: string): Promise<string | undefined>;
+  /**
+   * Asks a question with two buttons, shown in this order; resolves with the
+   * number of the chosen button, counted from 1 (0 when the dialog was closed otherwise).
+   */
+  confirm(message: string, buttons: readonly [string, string]): Promise<number>;
+}
+
+/** An event for the device calendar; an all-day event runs from midnight to the next midnight. */
+export interface CalendarEvent {
+  title: string;
+  location: string;
+  notes: string;
+  start: Date;
+  end: Date;
+  allDay: boolean;
+}
+
+export interface DeviceCalendar {
+  /** Puts the event in the calendar; rejects with an Error that carries the calendar's own message. */
+  createEvent(event: CalendarEvent): Promise<void>;
 }
 
 export interface DeviceService {
@@ -118,6 +138,7 @@ export interface Platform {
   readonly secureStore: SecureStoreService | undefined;
   readonly appAvailability: AppAvailability;
   readonly push: PushService | undefined;
+  readonly calendar: DeviceCalendar;
 }
 
 /** The page's own network and crypto primitives, as the app took them at load. */

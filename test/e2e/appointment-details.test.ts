@@ -166,10 +166,10 @@ test.describe('the details of an appointment', () => {
 
     // Allowed changes and cancellations are not offered through this popup.
     await openDetails(page, 'A1001');
-    await page.getByRole('button', { name: 'Wijzigen' }).click();
     await page.getByRole('button', { name: 'Afzeggen' }).click();
+    await page.getByRole('button', { name: 'Wijzigen' }).click();
     await expect(popup).toBeHidden();
-    expect(await app.visiblePages()).toEqual(['afspraakDetailsPage']);
+    expect(await app.visiblePages()).toEqual(['timeslotPage']);
   });
 
   test('a history appointment: its year is sent, nothing is offered, "Terug" returns to the history', async ({

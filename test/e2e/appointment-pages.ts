@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { SimControl } from '../../portal-sim/control-client';
 import { openWithPin, presetCoupledDevice } from './coupled-device';
+import type { FakeBridgeOptions } from './fake-bridge';
 import { expect, type AppHandle, type LaunchOptions, type Mode } from './fixtures';
 
 export const APPOINTMENTS_PATH = '/wps/eHealthPortlets/afspraakDetails';
@@ -13,9 +14,14 @@ export const THIS_YEAR = new Date().getFullYear();
 type Launch = (options?: LaunchOptions) => Promise<AppHandle>;
 
 /** A coupled app on "Afspraken", logged in through the home tile "Mijn afspraken". */
-export async function openAppointments(sim: SimControl, launch: Launch, mode: Mode = 'browser') {
+export async function openAppointments(
+  sim: SimControl,
+  launch: Launch,
+  mode: Mode = 'browser',
+  bridge?: FakeBridgeOptions,
+) {
   const device = await presetCoupledDevice(sim);
-  const app = await launch({ mode, localStore: device.localStore });
+  const app = await launch({ mode, localStore: device.localStore, bridge });
   await openWithPin(app.page, 'mijn-afspraken');
   await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
   await app.page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
@@ -70,4 +76,15 @@ export function summary(id: string, isoDatum: string, extra: Record<string, unkn
     specialisme: 'Interne geneeskunde',
     ...extra,
   };
+}
+
+/** The parameters the simulator read from each request to `path`, without timestamp and nonce. */
+export async function sentTo(sim: SimControl, path: string): Promise<Record<string, string>[]> {
+  return (await sim.requests())
+    .filter((entry) => entry.path === path && entry.parameters)
+    .map(({ parameters = {} }) =>
+      Object.fromEntries(
+        Object.entries(parameters).filter(([name]) => name !== 'timestamp' && name !== 'nonce'),
+      ),
+    );
 }

@@ -29,6 +29,14 @@ export interface FakeBridgeOptions {
   failNativeHttp?: Record<string, unknown>;
   /** Answers of the prompt dialogs, in order; null cancels. Without one left the prompt is cancelled. */
   promptAnswers?: (string | null)[];
+  /** The buttons chosen in the confirm dialogs (1 the first, 2 the second), in order; then `confirmDefault`. */
+  confirmAnswers?: number[];
+  /** The button chosen once `confirmAnswers` is used up; 1 (the first) without it. */
+  confirmDefault?: number;
+  /** The device calendar refuses every event with this message (as a refused permission does). */
+  refuseCalendar?: string;
+  /** The shell has no calendar at all. */
+  noCalendar?: boolean;
   /** URL schemes and package identifiers of the apps installed on the phone. */
   installedApps?: string[];
   /** A push service on this device; without it the bridge has none. */
@@ -67,6 +75,7 @@ export class FakeBridge {
   readonly calls: BridgeCall[] = [];
   readonly secureStore = new Map<string, string>();
   private readonly promptAnswers: (string | null)[];
+  private readonly confirmAnswers: number[];
   /** The push permission as the device holds it now. */
   pushPermission: string | undefined;
   private releaseHeldOpen: () => void = () => undefined;
@@ -79,6 +88,7 @@ export class FakeBridge {
     private readonly onCall?: (call: BridgeCall) => void,
   ) {
     this.promptAnswers = [...(options.promptAnswers ?? [])];
+    this.confirmAnswers = [...(options.confirmAnswers ?? [])];
     this.pushPermission = options.push?.permission;
   }
 
@@ -89,6 +99,20 @@ export class FakeBridge {
 
   callsOf(method: string): unknown[][] {
     return this.calls.filter((call) => call.method === method).map((call) => call.args);
+  }
+
+  /** The confirm dialogs the app showed: message, title and buttons. */
+  confirms(): { message: string; title: string; buttons: unknown }[] {
+    return this.callsOf('confirm').map(([message, title, buttons]) => ({
+      message: String(message),
+      title: String(title),
+      buttons,
+    }));
+  }
+
+  /** The events handed to the device calendar, times as the bridge carries them (milliseconds). */
+  calendarEvents(): Record<string, unknown>[] {
+    return this.callsOf('createCalendarEvent').map((args) => args[0] as Record<string, unknown>);
   }
 
   alerts(): string[] {
@@ -115,6 +139,10 @@ export class FakeBridge {
         return this.httpGet(String(args[0]), args[1] as Record<string, string>);
       case 'prompt':
         return this.promptAnswers.shift() ?? null;
+      case 'confirm':
+        return this.confirmAnswers.shift() ?? this.options.confirmDefault ?? 1;
+      case 'createCalendarEvent':
+        return this.options.refuseCalendar;
       case 'isAppInstalled':
         return (this.options.installedApps ?? []).includes(String(args[0]));
       case 'secureOpen':
@@ -166,6 +194,7 @@ interface PageSideOptions {
   failClearCookies: boolean;
   secureStore: boolean;
   push: boolean;
+  calendar: boolean;
 }
 
 /** Runs in the page before any script of the app. */
@@ -184,6 +213,8 @@ function installBridge(options: PageSideOptions): void {
     },
     hideSplashScreen: () => fireAndForget('hideSplashScreen'),
     prompt: (message: string, title: string, preset: string) => call('prompt', [message, title, preset]),
+    confirm: (message: string, title: string, buttons: string[]) =>
+      call('confirm', [message, title, buttons]),
     isAppInstalled: (schemeOrPackage: string) => call('isAppInstalled', [schemeOrPackage]),
     httpGet: async (url: string, headers: Record<string, string>) => {
       const result = (await call('httpGet', [url, headers])) as { response?: unknown; failure?: unknown };
@@ -193,6 +224,13 @@ function installBridge(options: PageSideOptions): void {
       return result.response;
     },
   };
+  if (options.calendar) {
+    bridge.createCalendarEvent = async (event: Record<string, unknown>) => {
+      // The test side answers with the refusal's message, if any.
+      const refusal = await call('createCalendarEvent', [event]);
+      if (typeof refusal === 'string') throw new Error(refusal);
+    };
+  }
   if (options.device) bridge.device = options.device;
   if (options.deviceName !== undefined) bridge.deviceName = options.deviceName;
   if (options.appVersion) bridge.appVersion = options.appVersion;
@@ -252,6 +290,7 @@ export async function injectFakeBridge(
     failClearCookies: options.failClearCookies ?? false,
     secureStore: !options.noSecureStore,
     push: options.push !== undefined,
+    calendar: !options.noCalendar,
   } satisfies PageSideOptions);
   return bridge;
 }

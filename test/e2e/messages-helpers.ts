@@ -28,7 +28,8 @@ export async function launchLoggedIn(
 
 /** Waits until no request of the app is under way any more (its handlers have run by then). */
 export async function requestsSettled(app: AppHandle): Promise<void> {
-  await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
+  // The pipeline shows every spinner holder of the page (the busy one and the module pages' own) while it runs.
+  await expect(app.page.locator('.spinner-holder:not([hidden])')).toHaveCount(0);
 }
 
 /** "Uitloggen", which restarts the app, then the PIN again through the home tile "Mijn zorg". */
