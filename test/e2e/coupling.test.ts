@@ -310,7 +310,7 @@ for (const mode of MODES) {
       await app.page.clock.runFor(3000);
       await expect.poll(() => statusTokens(sim)).toHaveLength(1);
       // The busy spinner still shows that the app is waiting.
-      await expect(app.page.locator('.spinner-holder')).toBeVisible();
+      await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
       await app.page.getByRole('button', { name: 'Annuleren' }).click();
       expect(await app.visiblePages()).toEqual(['homePage']);
     });

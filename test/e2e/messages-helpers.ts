@@ -28,7 +28,7 @@ export async function launchLoggedIn(
 
 /** Waits until no request of the app is under way any more (its handlers have run by then). */
 export async function requestsSettled(app: AppHandle): Promise<void> {
-  await expect(app.page.locator('.spinner-holder')).toBeHidden();
+  await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
 }
 
 /** "Uitloggen", which restarts the app, then the PIN again through the home tile "Mijn zorg". */

@@ -341,10 +341,10 @@ test.describe('failures after a login: the status probe decides the message', ()
     await sim.override({ path: '/wps/MVServicePortlet/status', hang: true });
     await send(app.page, { path: '/contact', errorMessage: 'Eigen tekst' });
     await expect.poll(async () => (await sim.requests()).at(-1)?.path).toBe('/wps/MVServicePortlet/status');
-    await expect(app.page.locator('.spinner-holder')).toBeVisible();
+    await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
     await app.page.clock.runFor(30_000);
     await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
-    await expect(app.page.locator('.spinner-holder')).toBeHidden();
+    await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
   });
 
   test('an unreadable probe answer and a probe without an answer give the general message', async ({
