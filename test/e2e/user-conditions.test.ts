@@ -214,10 +214,10 @@ test.describe('the terms page cannot be read', () => {
   }) => {
     await sim.override({ path: '/gebruikersvoorwaarden', hang: true });
     const app = await launch({ clock: true });
-    await expect(app.page.locator('.spinner-holder')).toBeVisible();
+    await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
     await app.page.clock.runFor(30_000);
     await expect(app.page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toHaveText(FETCH_FAILED);
-    await expect(app.page.locator('.spinner-holder')).toBeHidden();
+    await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
     expect(app.alerts).toEqual([]);
   });
 
@@ -258,7 +258,8 @@ test('browser test mode: nothing in the terms page loads or runs', async ({ sim,
       '<img src="/bloedprikken?from-terms" onerror="window.__termsRan = \'img\'">' +
       '<script>window.__termsRan = "body"</script><span id="versie">5.0</span></BODY></html>',
   });
-  const app = await launch();
+  // Chromium reports the handler attribute already while the page is parsed inertly.
+  const app = await launch({ expectBlockedContent: true });
   await expect(app.page.locator('#acceptUserConditionsButton')).toBeVisible();
   await app.page.locator('#acceptUserConditionsButton').click();
   expect(await stored(app, 'userConditionsVersion')).toBe('5.0');
