@@ -2,6 +2,10 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium';
 import { APP_PORT, APP_URL, SIM_ALIAS_URL, SIM_PORT, SIM_URL } from './test/e2e/hosts';
 
+// The generated hostile answers are drawn from this seed; the workers inherit it
+// from the runner, and HOSTILE_SEED=<n> replays a run.
+process.env.HOSTILE_SEED ??= String(Math.floor(Math.random() * 2 ** 31));
+
 // The simulator keeps one state for all tests, so the browser tests run one at a time.
 export default defineConfig({
   testDir: 'test/e2e',
@@ -29,7 +33,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx portal-sim/main.ts --port ${SIM_PORT} --test-control`,
+      command: `npx tsx portal-sim/main.ts --port ${SIM_PORT} --test-control --allow-origin ${APP_URL}`,
       url: `${SIM_URL}/gebruikersvoorwaarden`,
       reuseExistingServer: false,
       stdout: 'ignore',

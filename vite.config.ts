@@ -1,6 +1,7 @@
 import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/content-policy';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
@@ -40,27 +41,49 @@ function nativeShellEntry(): Plugin {
   };
 }
 
+// The page's content policy names the hosts of this build's settings; the
+// development server's page carries the same policy plus what the server itself needs.
+function contentPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        const port = context.server?.config.server.port;
+        const policy = contentSecurityPolicy(env, port === undefined ? {} : { development: { port } });
+        return withContentSecurityPolicy(html, policy);
+      },
+    },
+  };
+}
+
 // The page and its assets live in public/ and the code beside it in src/; the
 // build writes a relative-path bundle so that dist/ can be served from any
 // origin or folder, and loaded from the native shells' files.
-export default defineConfig(({ mode }) => ({
-  root: 'public',
-  base: './',
-  publicDir: false,
-  envDir: '..',
-  envPrefix: 'APP_',
-  resolve: { alias: { '/src': here('./src') } },
-  plugins: mode === 'native' ? [copyRuntimeAssets(), nativeShellEntry()] : [copyRuntimeAssets()],
-  // Pre-bundle the libraries at start: a library found only while a page runs
-  // makes the development server reload that page, in the middle of a test.
-  optimizeDeps: {
-    include: ['@noble/ciphers/aes.js', '@scure/base', 'micro-rsa-dsa-dh/rsa.js', 'dompurify'],
-  },
-  build: {
-    outDir: '../dist',
-    emptyOutDir: true,
-    target: 'es2022',
-  },
-  server: { port: 5173, strictPort: true, fs: { allow: ['..'] } },
-  preview: { port: 5173, strictPort: true },
-}));
+export default defineConfig(({ mode }) => {
+  // loadEnv also takes the APP_ variables of the environment the build runs in.
+  const env = loadEnv(mode, here('.'), 'APP_');
+  const plugins = [copyRuntimeAssets(), contentPolicy(env)];
+  if (mode === 'native') plugins.push(nativeShellEntry());
+  return {
+    root: 'public',
+    base: './',
+    publicDir: false,
+    envDir: '..',
+    envPrefix: 'APP_',
+    resolve: { alias: { '/src': here('./src') } },
+    plugins,
+    // Pre-bundle the libraries at start: a library found only while a page runs
+    // makes the development server reload that page, in the middle of a test.
+    optimizeDeps: {
+      include: ['@noble/ciphers/aes.js', '@scure/base', 'micro-rsa-dsa-dh/rsa.js', 'dompurify'],
+    },
+    build: {
+      outDir: '../dist',
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+    server: { port: 5173, strictPort: true, fs: { allow: ['..'] } },
+    preview: { port: 5173, strictPort: true },
+  };
+});

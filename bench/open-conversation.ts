@@ -113,13 +113,19 @@ export async function measureOpenConversation(
 ): Promise<OpenConversationReport | undefined> {
   const executablePath = findChromium();
   if (executablePath === undefined) return undefined;
-  const sim = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true });
+  const appPort = await freePort();
+  const sim = await startPortalSim({
+    port: 0,
+    host: '127.0.0.1',
+    testControl: true,
+    allowedOrigins: [`http://127.0.0.1:${appPort}`],
+  });
   process.env.APP_CONTENT_HOSTNAME = sim.url;
   process.env.APP_LOG_MODE = 'off';
   const app = await createServer({
     configFile: new URL('../vite.config.ts', import.meta.url).pathname,
     logLevel: 'silent',
-    server: { port: await freePort(), host: '127.0.0.1' },
+    server: { port: appPort, host: '127.0.0.1' },
   });
   await app.listen();
   const browser = await chromium.launch({ executablePath });

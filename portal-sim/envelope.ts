@@ -97,8 +97,13 @@ export function readEnvelope(
 
 /** The mirror form: variant IV, then the variant ciphertext of a fresh dummy block and the JSON payload. */
 export function encryptAnswer(key: Buffer, payload: unknown): string {
+  return encryptAnswerText(key, JSON.stringify(payload));
+}
+
+/** The mirror form around any text, JSON or not (the test control's forced answers). */
+export function encryptAnswerText(key: Buffer, text: string): string {
   const iv = randomBytes(16);
-  const plaintext = randomBytes(16).toString('base64') + JSON.stringify(payload);
+  const plaintext = randomBytes(16).toString('base64') + text;
   const cipher = createCipheriv('aes-128-cbc', key, iv);
   return encodeVariant(iv) + encodeVariant(Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]));
 }

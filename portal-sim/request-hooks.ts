@@ -3,9 +3,11 @@
  * origin, the request log, the pipeline's demands on portal services and the
  * portal's session cookie, and the test control's forced answers.
  */
+import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { rawQuery, refuse, sendExact } from './http-helpers';
+import { encryptAnswerText } from './envelope';
+import { rawQuery, readFormFields, refuse, sendExact } from './http-helpers';
 import { DEVICE_HEADERS, pipelineFault } from './pipeline-request';
 import { carriedCookies, keepPortalSession } from './portal-session';
 import type { Override, SimState } from './sim-state';
@@ -37,16 +39,53 @@ function takeOverride(state: SimState, path: string): Override | undefined {
   return override;
 }
 
-// The app runs on another origin and sends cookies, so "*" will not do: the origin is echoed.
-function addCors(request: FastifyRequest, reply: FastifyReply): void {
+/**
+ * The app's own origins when nothing else is said: the development server
+ * (under both loopback names) and the native shells' pages on Android and iOS.
+ */
+export const DEFAULT_APP_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'https://localhost',
+  'capacitor://localhost',
+];
+
+// The app runs on another origin and sends cookies, so "*" will not do: an
+// allowed origin is echoed. Any other page open in the same browser gets no
+// CORS answer, so it can neither read the portal's answers nor send the
+// device headers (which need a preflight).
+function addCors(request: FastifyRequest, reply: FastifyReply, allowedOrigins: readonly string[]): void {
   const origin = request.headers.origin;
-  if (origin === undefined) return;
+  if (origin === undefined || !allowedOrigins.includes(origin)) return;
   reply.header('access-control-allow-origin', origin);
   reply.header('access-control-allow-credentials', 'true');
   reply.header('vary', 'Origin');
 }
 
+/** The key of the session whose token the request carries (query of a GET, body of a POST). */
+function sessionKeyOf(state: SimState, request: FastifyRequest): Buffer | undefined {
+  const source =
+    request.method === 'POST' && typeof request.body === 'string' ? request.body : rawQuery(request);
+  const form = readFormFields(source);
+  const token = form.ok ? form.value.find(([name]) => name === 'sessionToken')?.[1] : undefined;
+  return token === undefined ? undefined : state.sessions.get(token)?.key;
+}
+
+function forcedBody(state: SimState, override: Override, request: FastifyRequest): string {
+  const text = override.body ?? '';
+  const key =
+    override.sealAs === 'session'
+      ? sessionKeyOf(state, request)
+      : override.sealAs === 'otherKey'
+        ? randomBytes(16)
+        : undefined;
+  if (override.sealAs && !key) throw new Error('A sealed answer was forced on a request of no session');
+  const sealed = key ? encryptAnswerText(key, text) : text;
+  return override.truncateTo === undefined ? sealed : sealed.slice(0, override.truncateTo);
+}
+
 async function applyOverride(
+  state: SimState,
   override: Override,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -67,15 +106,19 @@ async function applyOverride(
     reply,
     override.status ?? 200,
     override.contentType ?? 'text/plain; charset=utf-8',
-    override.body ?? '',
+    forcedBody(state, override, request),
   );
 }
 
-export function registerRequestHooks(app: FastifyInstance, state: SimState): void {
+export function registerRequestHooks(
+  app: FastifyInstance,
+  state: SimState,
+  allowedOrigins: readonly string[],
+): void {
   app.decorateRequest('logEntry', null);
 
   app.addHook('onRequest', async (request, reply) => {
-    addCors(request, reply);
+    addCors(request, reply, allowedOrigins);
     if (request.method !== 'OPTIONS') return;
     reply.header('access-control-allow-methods', 'GET, POST');
     reply.header('access-control-allow-headers', ALLOWED_HEADERS);
@@ -103,6 +146,6 @@ export function registerRequestHooks(app: FastifyInstance, state: SimState): voi
       keepPortalSession(state, request, reply);
     }
     const override = takeOverride(state, path);
-    if (override) await applyOverride(override, request, reply);
+    if (override) await applyOverride(state, override, request, reply);
   });
 }

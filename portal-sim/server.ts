@@ -8,7 +8,7 @@ import { registerAuthentication } from './authentication';
 import { registerContentPages } from './content-pages';
 import { registerPortalServices } from './portal-services';
 import { registerRegistration } from './registration';
-import { registerRequestHooks } from './request-hooks';
+import { DEFAULT_APP_ORIGINS, registerRequestHooks } from './request-hooks';
 import { registerRecordServices } from './services/record';
 import { registerRecordTestControl } from './services/record-control';
 import { createRsaKeys } from './rsa-field';
@@ -31,6 +31,8 @@ export interface PortalSimOptions {
   host?: string;
   /** Adds the /__sim test control; off unless asked for. */
   testControl?: boolean;
+  /** The app's origins that may read answers with credentials (CORS); default `DEFAULT_APP_ORIGINS`. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface PortalSim {
@@ -47,7 +49,8 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  registerRequestHooks(app, state);
+  const allowedOrigins = options.allowedOrigins ?? DEFAULT_APP_ORIGINS;
+  registerRequestHooks(app, state, allowedOrigins);
   registerContentPages(app, state);
   registerAuthentication(app, state);
   registerRegistration(app, state);
@@ -59,7 +62,7 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   registerAppointmentChanges(app, state);
   registerMessageServices(app, state);
   if (options.testControl) {
-    registerTestControl(app, state);
+    registerTestControl(app, state, allowedOrigins);
     registerRecordTestControl(app, state);
     registerMessagesControl(app, state);
   } else {

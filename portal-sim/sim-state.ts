@@ -46,6 +46,13 @@ export interface Override {
   hang?: boolean;
   /** Uses left; absent means every request. */
   times?: number;
+  /**
+   * Sends `body` encrypted in the answer form: under the key of the session
+   * the request names, or under a key of no session at all.
+   */
+  sealAs?: 'session' | 'otherKey';
+  /** Cuts the answer (after sealing) to this many characters. */
+  truncateTo?: number;
 }
 
 export interface LogEntry {

@@ -4,17 +4,18 @@ import { simControl, type SimControl } from './control-client';
 import { DEVICE_HEADERS, newCredentials, pipelineQuery } from './fake-app';
 import { startPortalSim, type PortalSim } from './server';
 
+const APP_ORIGIN = 'http://127.0.0.1:5174';
+const OTHER_ORIGIN = 'http://elsewhere.example';
+
 let sim: PortalSim;
 let control: SimControl;
 
 beforeAll(async () => {
-  sim = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true });
+  sim = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true, allowedOrigins: [APP_ORIGIN] });
   control = simControl(sim.url);
 });
 afterAll(() => sim.close());
 beforeEach(() => control.reset());
-
-const APP_ORIGIN = 'http://127.0.0.1:5174';
 
 describe('without the test control', () => {
   it('has no /__sim routes at all', async () => {
@@ -46,6 +47,38 @@ describe('CORS', () => {
     expect(response.headers.get('access-control-allow-headers')).toBe(
       'X-Corvane-DeviceModel, X-Corvane-DevicePlatform, X-Corvane-DeviceUUID, X-Corvane-DeviceVersion, version, Content-Type, Accept',
     );
+  });
+
+  it('gives another origin no CORS answer, neither to a preflight nor to a request', async () => {
+    const preflight = await fetch(`${sim.url}/wps/MVServicePortlet/status`, {
+      method: 'OPTIONS',
+      headers: { origin: OTHER_ORIGIN, 'access-control-request-method': 'GET' },
+    });
+    const plain = await fetch(`${sim.url}/gebruikersvoorwaarden`, { headers: { origin: OTHER_ORIGIN } });
+    for (const response of [preflight, plain]) {
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['a text/plain body (a simple cross-origin request)', { 'content-type': 'text/plain' }, 415],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['JSON from another origin', { 'content-type': 'application/json', origin: OTHER_ORIGIN }, 403],
+  ])('refuses a control request with %s, and it changes nothing', async (_case, headers, status) => {
+    await control.override({ path: '/contact', status: 503 });
+    const response = await fetch(`${sim.url}/__sim/clear-overrides`, { method: 'POST', headers, body: '{}' });
+    expect(response.status).toBe(status);
+    expect((await fetch(`${sim.url}/contact`)).status).toBe(503);
+  });
+
+  it('takes JSON from the app origin', async () => {
+    const response = await fetch(`${sim.url}/__sim/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', origin: APP_ORIGIN },
+      body: '{}',
+    });
+    expect(response.status).toBe(200);
   });
 
   it('echoes the origin on forced answers too, so the app sees their status', async () => {

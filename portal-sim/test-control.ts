@@ -32,7 +32,37 @@ export function badRequest(reply: FastifyReply, error: string): FastifyReply {
   return sendJson(reply, { error }, 400);
 }
 
-export function registerTestControl(app: FastifyInstance, state: SimState): void {
+/**
+ * Why a control request is refused, if it is: a page of another origin open in
+ * the same browser must not drive the simulator. A JSON body cannot be sent
+ * cross-origin without a preflight, which only the allowed origins pass; a
+ * request that names an origin must name an allowed one.
+ */
+export function controlRequestFault(
+  request: FastifyRequest,
+  allowedOrigins: readonly string[],
+): { status: number; error: string } | undefined {
+  const origin = request.headers.origin;
+  if (origin !== undefined && !allowedOrigins.includes(origin)) {
+    return { status: 403, error: `origin ${origin} may not use the test control` };
+  }
+  const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (request.method === 'POST' && type !== 'application/json') {
+    return { status: 415, error: 'the test control takes application/json only' };
+  }
+  return undefined;
+}
+
+export function registerTestControl(
+  app: FastifyInstance,
+  state: SimState,
+  allowedOrigins: readonly string[],
+): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!(request.raw.url ?? '').startsWith(`${CONTROL_PREFIX}/`) || request.method === 'OPTIONS') return;
+    const fault = controlRequestFault(request, allowedOrigins);
+    if (fault) await sendJson(reply, { error: fault.error }, fault.status);
+  });
   // Tests start from an empty catalogue, as after every reset.
   resetSimState(state);
   const post = (path: string, handle: (body: Body, reply: FastifyReply) => FastifyReply): void => {
@@ -60,7 +90,19 @@ export function registerTestControl(app: FastifyInstance, state: SimState): void
   });
 
   post('/override', (body, reply) => {
-    const { path, status, body: text, contentType, delayMs, noAnswer, hang, times } = body;
+    const {
+      path,
+      status,
+      body: text,
+      contentType,
+      delayMs,
+      noAnswer,
+      hang,
+      times,
+      sealAs,
+      truncateTo,
+    } = body;
+    const isSealing = (v: unknown): v is Override['sealAs'] => v === 'session' || v === 'otherKey';
     const valid =
       isText(path) &&
       optional(isWhole)(status) &&
@@ -69,9 +111,22 @@ export function registerTestControl(app: FastifyInstance, state: SimState): void
       optional(isWhole)(delayMs) &&
       optional(isFlag)(noAnswer) &&
       optional(isFlag)(hang) &&
-      optional(isWhole)(times);
+      optional(isWhole)(times) &&
+      optional(isSealing)(sealAs) &&
+      optional(isWhole)(truncateTo);
     if (!valid) return badRequest(reply, 'override needs a path and well-typed options');
-    const override: Override = { path, status, body: text, contentType, delayMs, noAnswer, hang, times };
+    const override: Override = {
+      path,
+      status,
+      body: text,
+      contentType,
+      delayMs,
+      noAnswer,
+      hang,
+      times,
+      sealAs,
+      truncateTo,
+    };
     state.overrides = [...state.overrides.filter((o) => o.path !== path), override];
     return ok(reply);
   });

@@ -11,12 +11,17 @@ function appModule(path: string): string {
 
 /** Every app module that a browser test imports, in one place for when files move. */
 export const APP_MODULES = {
+  appExtensions: appModule('extensions/app-extensions.ts'),
+  appointmentList: appModule('appointments/appointment-list.ts'),
   appUpdate: appModule('governance/app-update.ts'),
+  conversationList: appModule('messages/conversation-list.ts'),
   communicator: appModule('secure/init-communicator.ts'),
   dossierAccess: appModule('session/dossier-access.ts'),
   framePage: appModule('shell/frame-page.ts'),
   markup: appModule('core/markup.ts'),
   navigation: appModule('shell/navigation.ts'),
+  notifications: appModule('messages/notifications.ts'),
+  patientDetails: appModule('record/patient-details.ts'),
   openUrl: appModule('shell/open-url.ts'),
   pipeline: appModule('shell/request-pipeline.ts'),
   popup: appModule('shell/popup.ts'),

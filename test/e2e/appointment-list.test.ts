@@ -8,12 +8,13 @@ import {
   summary,
 } from './appointment-pages';
 import { expect, test } from './fixtures';
+import { SIM_URL } from './hosts';
 
 const UPCOMING = [
   summary('B2', '2031-03-04T10:15:00', {
     datum: '4 maart 2031',
     vestiging: 'Velmora <b>Noord</b>',
-    photo: 'http://127.0.0.1:1/geen-foto.svg',
+    photo: `${SIM_URL}/fotos/geen-foto.svg`,
     infoKort: 'Neem uw <i>pas</i> mee.',
   }),
   summary('B1', '2030-01-02T00:00:00', { datum: '2 januari 2030', beginTijd: '' }),
@@ -44,10 +45,7 @@ test.describe('the upcoming appointments', () => {
     await expect(full.locator('.appointment-line').first()).toHaveText('Specialisme: Interne geneeskunde');
     await expect(full.locator('.appointment-locatie')).toHaveText('Locatie: Velmora Noord');
     await expect(full.locator('.appointment-locatie b')).toHaveText('Noord');
-    await expect(full.locator('.appointment-photo')).toHaveAttribute(
-      'src',
-      'http://127.0.0.1:1/geen-foto.svg',
-    );
+    await expect(full.locator('.appointment-photo')).toHaveAttribute('src', `${SIM_URL}/fotos/geen-foto.svg`);
     await expect(full.locator('.appointment-info')).toBeVisible();
     await expect(full.locator('.appointment-info i')).toHaveText('pas');
 

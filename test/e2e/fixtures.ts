@@ -26,6 +26,11 @@ export interface LaunchOptions {
   clock?: boolean;
   /** Wait for the first page to show (default true). */
   waitForStart?: boolean;
+  /**
+   * The test shows hostile content on purpose, which the content policy may
+   * block; otherwise a blocked script, style, picture, connection or frame fails the test.
+   */
+  expectBlockedContent?: boolean;
 }
 
 export interface AppHandle {
@@ -42,6 +47,8 @@ export interface AppHandle {
   webDialogs: string[];
   /** Windows the app opened in browser test mode (popups), by address. */
   popups: Page[];
+  /** What the page's content policy blocked so far ("directive address"), in every frame and load. */
+  blockedContent: string[];
   /** The pages' ids that are visible now. */
   visiblePages(): Promise<string[]>;
   pressBackButton(): Promise<boolean>;
@@ -50,6 +57,21 @@ export interface AppHandle {
 }
 
 const USER_AGENTS: Record<Exclude<Mode, 'browser'>, string> = { android: ANDROID_UA, iphone: IPHONE_UA };
+
+function reportBlockedContent(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as { __reportBlockedContent?: (text: string) => void })
+      .__reportBlockedContent;
+    // Chromium reports an event-handler attribute already when the sanitiser parses
+    // portal markup into its inert document, where the handler can never run (and is
+    // then removed); the hostile-markup tests check that nothing runs.
+    if (event.effectiveDirective === 'script-src-attr' && /dompurify/i.test(event.sourceFile)) return;
+    // What the test runner itself puts into the page (its evaluations, the accessibility
+    // checker's styles) comes from no file; the app's and the portal's code always does.
+    if (event.sourceFile === '') return;
+    report?.(`${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`);
+  });
+}
 
 function seedLocalStore(entries: Record<string, string>): void {
   // Runs before every load; only the first load of this tab gets the preset.
@@ -76,6 +98,7 @@ export const test = base.extend<{
   launch: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
     const handles: AppHandle[] = [];
+    const checkedForBlockedContent: AppHandle[] = [];
     await use(async (options = {}) => {
       const mode = options.mode ?? 'browser';
       const context = await browser.newContext({
@@ -86,6 +109,9 @@ export const test = base.extend<{
       contexts.push(context);
       const bridge = mode === 'browser' ? undefined : await injectFakeBridge(context, options.bridge ?? {});
       await context.addInitScript(seedLocalStore, options.localStore ?? {});
+      const blockedContent: string[] = [];
+      await context.exposeFunction('__reportBlockedContent', (text: string) => blockedContent.push(text));
+      await context.addInitScript(reportBlockedContent);
       const page = await context.newPage();
       if (options.clock) await page.clock.install();
       const dialogs: string[] = [];
@@ -104,6 +130,7 @@ export const test = base.extend<{
         },
         webDialogs: dialogs,
         popups,
+        blockedContent,
         visiblePages: () =>
           page.$$eval('.page', (pages) => pages.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id)),
         pressBackButton: () =>
@@ -116,11 +143,15 @@ export const test = base.extend<{
         returnToForeground: () => page.evaluate(() => void document.dispatchEvent(new Event('resume'))),
       };
       handles.push(handle);
+      if (!options.expectBlockedContent) checkedForBlockedContent.push(handle);
       await page.goto(`/${options.query ?? ''}`);
       if (options.waitForStart ?? true) await expect(page.locator('.page:not([hidden])')).toHaveCount(1);
       return handle;
     });
     for (const context of contexts) await context.close();
+    // The app works within its content policy: nothing of its own, nor of the portal's, is blocked.
+    for (const handle of checkedForBlockedContent)
+      expect(handle.blockedContent, 'content blocked by the content policy').toEqual([]);
     // Whatever a phone-mode test looked at: every alert was the native dialog, as the phone shows it.
     for (const handle of handles) {
       if (!handle.bridge) continue;

@@ -258,7 +258,8 @@ test('browser test mode: nothing in the terms page loads or runs', async ({ sim,
       '<img src="/bloedprikken?from-terms" onerror="window.__termsRan = \'img\'">' +
       '<script>window.__termsRan = "body"</script><span id="versie">5.0</span></BODY></html>',
   });
-  const app = await launch();
+  // Chromium reports the handler attribute already while the page is parsed inertly.
+  const app = await launch({ expectBlockedContent: true });
   await expect(app.page.locator('#acceptUserConditionsButton')).toBeVisible();
   await app.page.locator('#acceptUserConditionsButton').click();
   expect(await stored(app, 'userConditionsVersion')).toBe('5.0');
