@@ -118,7 +118,8 @@ export const test = base.extend<{
       const popups: Page[] = [];
       page.on('dialog', (dialog) => {
         dialogs.push(dialog.message());
-        void dialog.accept();
+        // A dialog still open when the test ends closes with its page.
+        dialog.accept().catch(() => undefined);
       });
       page.on('popup', (popup) => popups.push(popup));
       const handle: AppHandle = {
