@@ -23,7 +23,7 @@ import {
 import type { SimControl } from '../../portal-sim/control-client';
 import type * as Navigation from '../../src/shell/navigation';
 import type * as Popup from '../../src/shell/popup';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, transitionsDone } from './accessibility';
 import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle, type LaunchOptions, type Mode } from './fixtures';
 
@@ -459,18 +459,6 @@ async function focusRingFaults(page: Page, withoutControls = false): Promise<str
 }
 
 /** Colours fade from one appearance to the other: contrast is measured once they have arrived. */
-async function transitionsDone(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        // One that is cancelled meanwhile (the busy spinner of a poll) has arrived as well.
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 /**
  * What a person sees on the screen, in test-results/screenshots/. Only the
  * viewport: a full-page capture makes Chromium drop the font size set above. A
