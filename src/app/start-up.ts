@@ -107,8 +107,10 @@ export function start(): void {
   started = true;
   wireHooks();
   init();
-  // In the desktop build the page's own address may carry a deep link.
-  if (!flags.isMobile) jumpTo(window.location.href);
+  // In the desktop build the page's own address may carry a deep link; on a
+  // phone the shell hands over the links in the app's scheme that opened it.
+  if (flags.isMobile) platform.deepLinks?.listen(jumpTo);
+  else jumpTo(window.location.href);
 }
 
 /** Start-up: the one place that fixes the order of binding and of first requests. */

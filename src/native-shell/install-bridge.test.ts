@@ -32,6 +32,7 @@ function standIns(answers: Record<string, (options: unknown) => Promise<unknown>
         build: '57',
       }),
       exitApp: recorder('app.exitApp'),
+      getLaunchUrl: recorder('app.getLaunchUrl'),
       addListener: listener('app'),
     },
     device: {
@@ -63,6 +64,19 @@ function standIns(answers: Record<string, (options: unknown) => Promise<unknown>
       get: recorder('secure.get', { value: 'token-1' }),
       set: recorder('secure.set', { value: true }),
     },
+    push: {
+      checkPermissions: recorder('push.checkPermissions', { receive: 'prompt' }),
+      requestPermissions: recorder('push.requestPermissions', { receive: 'granted' }),
+      register: recorder('push.register'),
+      addListener: listener('push'),
+    },
+    calendar: {
+      requestFullCalendarAccess: recorder('calendar.requestFullCalendarAccess', { result: 'granted' }),
+      requestWriteOnlyCalendarAccess: recorder('calendar.requestWriteOnlyCalendarAccess', {
+        result: 'granted',
+      }),
+      createEvent: recorder('calendar.createEvent', { id: 'e-1' }),
+    },
   } as unknown as Required<ShellPlugins>;
   const fire = (name: string, data?: unknown): void => listeners.get(name)?.(data);
   return { plugins, calls, fire };
@@ -78,15 +92,18 @@ function deviceReady(): Promise<NativeBridge | undefined> {
   return new Promise((resolve) => on('deviceready', () => resolve(window.velmoraNative)));
 }
 
-function install(plugins: ShellPlugins, warn = vi.fn()): NativeBridge {
-  return installNativeBridge(window, plugins, warn);
+function install(plugins: ShellPlugins, warn = vi.fn(), platform = 'android'): NativeBridge {
+  return installNativeBridge(window, plugins, platform, warn);
 }
+
+const settled = (): Promise<unknown> => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(async () => {
   // Lets every pending "deviceready" of the test land before its listeners go.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settled();
   listening.abort();
   listening = new AbortController();
+  sessionStorage.clear();
 });
 
 describe('native shell: calls reach their plugin', () => {
@@ -160,6 +177,43 @@ describe('native shell: calls reach their plugin', () => {
       [
         ['secure.keys', undefined],
         ['secure.get', { key: 'velmoraMC/clientToken' }],
+      ],
+    ],
+    [
+      'push permission check',
+      (bridge) => bridge.push?.checkPermissions(),
+      [['push.checkPermissions', undefined]],
+    ],
+    [
+      'push permission request',
+      (bridge) => bridge.push?.requestPermissions(),
+      [['push.requestPermissions', undefined]],
+    ],
+    ['push registration', (bridge) => bridge.push?.register(), [['push.register', undefined]]],
+    [
+      'calendar event, read and write access asked first (Android)',
+      (bridge) =>
+        bridge.createCalendarEvent?.({
+          title: 'Afspraak Velmora MC',
+          location: 'Havenkade 3, Noordhaven',
+          notes: 'Poli Cardiologie',
+          startDate: 1510000000000,
+          endDate: 1510003600000,
+          allDay: false,
+        }),
+      [
+        ['calendar.requestFullCalendarAccess', undefined],
+        [
+          'calendar.createEvent',
+          {
+            title: 'Afspraak Velmora MC',
+            location: 'Havenkade 3, Noordhaven',
+            description: 'Poli Cardiologie',
+            startDate: 1510000000000,
+            endDate: 1510003600000,
+            isAllDay: false,
+          },
+        ],
       ],
     ],
   ])('%s', async (_name, use, expected) => {
@@ -298,6 +352,111 @@ describe('native shell: plugin events become DOM events', () => {
     document.dispatchEvent(new Event('backbutton'));
     expect(seen).not.toHaveBeenCalled();
     expect(capacitorShim).not.toHaveBeenCalled();
+  });
+});
+
+describe('native shell: push notifications', () => {
+  it.each(['granted', 'denied', 'prompt-with-rationale'])(
+    'passes the permission state %s on as the plugin reports it',
+    async (receive) => {
+      const { plugins } = standIns({ 'push.requestPermissions': () => Promise.resolve({ receive }) });
+      await expect(install(plugins).push?.requestPermissions()).resolves.toBe(receive);
+    },
+  );
+
+  it('keeps the events of the start until the app listens, then hands on each as it comes', () => {
+    const { plugins, fire } = standIns();
+    const bridge = install(plugins);
+    const notification = { id: 'n-1', title: 'Nieuw bericht', body: '', data: {} };
+    fire('push.registration', { value: 'token-1' });
+    fire('push.pushNotificationActionPerformed', { actionId: 'tap', notification });
+    const heard = vi.fn();
+    bridge.push?.setListener(heard);
+    fire('push.registrationError', { error: 'no APNs environment' });
+    fire('push.pushNotificationReceived', notification);
+    expect(heard.mock.calls.map(([event]: unknown[]) => event)).toEqual([
+      { type: 'registration', token: 'token-1' },
+      { type: 'notificationTapped', notification },
+      { type: 'registrationError', error: 'no APNs environment' },
+      { type: 'notificationReceived', notification },
+    ]);
+  });
+});
+
+describe('native shell: the device calendar', () => {
+  const event = {
+    title: 'Afspraak',
+    location: '',
+    notes: '',
+    startDate: 1510000000000,
+    endDate: 1510086400000,
+    allDay: true,
+  };
+
+  it('asks iOS for write access only', async () => {
+    const { plugins, calls } = standIns();
+    await install(plugins, vi.fn(), 'ios').createCalendarEvent?.(event);
+    expect(calls.filter(([name]) => name.startsWith('calendar.')).map(([name]) => name)).toEqual([
+      'calendar.requestWriteOnlyCalendarAccess',
+      'calendar.createEvent',
+    ]);
+  });
+
+  it.each([
+    ['denied', 'Calendar access denied'],
+    ['prompt', 'Calendar access was not given'],
+  ])('access %s rejects with an Error and adds no event', async (result, message) => {
+    const { plugins, calls } = standIns({
+      'calendar.requestFullCalendarAccess': () => Promise.resolve({ result }),
+    });
+    await expect(install(plugins).createCalendarEvent?.(event)).rejects.toThrow(message);
+    expect(calls.map(([name]) => name)).not.toContain('calendar.createEvent');
+  });
+
+  it("passes on the calendar's own failure", async () => {
+    const { plugins } = standIns({
+      'calendar.createEvent': () => Promise.reject(new Error('No calendars available.')),
+    });
+    await expect(install(plugins).createCalendarEvent?.(event)).rejects.toThrow('No calendars available.');
+  });
+});
+
+describe("native shell: links in the app's scheme", () => {
+  const link = 'velmora-fma://open?target=.menu-item.mijn-afspraken';
+  const launchedWith = (url?: string) =>
+    standIns({ 'app.getLaunchUrl': () => Promise.resolve(url === undefined ? undefined : { url }) });
+
+  it('hands an opened address to the app, the one of a cold start once it listens, others not at all', async () => {
+    const { plugins, fire } = launchedWith(link);
+    const bridge = install(plugins);
+    await settled();
+    const heard = vi.fn();
+    bridge.setDeepLinkListener?.(heard);
+    fire('app.appUrlOpen', { url: 'https://elders.example/?target=%23uitlogButton' });
+    fire('app.appUrlOpen', { url: 'VELMORA-FMA://open?target=%23contact' });
+    fire('app.appUrlOpen', { url: 'VELMORA-FMA://open?target=%23contact' });
+    expect(heard.mock.calls).toEqual([
+      [link],
+      ['VELMORA-FMA://open?target=%23contact'],
+      ['VELMORA-FMA://open?target=%23contact'],
+    ]);
+  });
+
+  it('takes the cold start that iOS reports twice, and the launch address after a reload, as one opening', async () => {
+    const coldStart = launchedWith(link);
+    const bridge = install(coldStart.plugins, vi.fn(), 'ios');
+    coldStart.fire('app.appUrlOpen', { url: link });
+    await settled();
+    const heard = vi.fn();
+    bridge.setDeepLinkListener?.(heard);
+    expect(heard.mock.calls).toEqual([[link]]);
+
+    // The app restarts by reloading its page; the launch address is still the same.
+    const reloaded = install(launchedWith(link).plugins, vi.fn(), 'ios');
+    await settled();
+    const again = vi.fn();
+    reloaded.setDeepLinkListener?.(again);
+    expect(again).not.toHaveBeenCalled();
   });
 });
 

@@ -10,11 +10,14 @@ import {
   appLifecycle,
   appVersion,
   cookieStore,
+  deepLinks,
+  deviceCalendar,
   deviceName,
   deviceRecord,
   dialogs,
   keyboardEvents,
   nativeHttp,
+  pushNotifications,
   secureStorage,
   splashScreen,
   systemBrowser,
@@ -48,6 +51,9 @@ const SERVICES: Service[] = [
   service('splashScreen', splashScreen),
   service('http', nativeHttp),
   service('secureStorage', secureStorage),
+  service('push', pushNotifications),
+  service('calendar', deviceCalendar),
+  service('app', deepLinks),
 ];
 
 const LIFECYCLE_EVENTS: LifecycleEvent[] = [
@@ -119,10 +125,16 @@ function pageScriptsRun(win: Window): Promise<void> {
 export function installNativeBridge(
   win: Window,
   plugins: ShellPlugins,
+  platform: string,
   warn: ShellContext['warn'] = (what, error) => console.warn(`Native shell: ${what} failed`, error),
 ): NativeBridge {
   dropCordovaListenerShim(win.document);
-  const context: ShellContext = { dispatch: lifecycleDispatcher(win), warn };
+  const context: ShellContext = {
+    platform,
+    session: win.sessionStorage,
+    dispatch: lifecycleDispatcher(win),
+    warn,
+  };
   const members = SERVICES.map((build) => build(plugins, context)).filter((found) => found !== undefined);
   // The app calls these without asking whether they exist: without their
   // plugin they fail loudly instead of doing nothing.

@@ -8,7 +8,9 @@ import { Capacitor, CapacitorCookies, CapacitorHttp, registerPlugin } from '@cap
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Keyboard } from '@capacitor/keyboard';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { installNativeBridge } from './install-bridge';
 
@@ -26,15 +28,21 @@ function available<P>(name: string, plugin: P): P | undefined {
 
 // Served by a web server, this build behaves as the web build: no shell, no bridge.
 if (Capacitor.isNativePlatform()) {
-  installNativeBridge(window, {
-    app: available('App', App),
-    device: available('Device', Device),
-    dialog: available('Dialog', Dialog),
-    appLauncher: available('AppLauncher', AppLauncher),
-    splashScreen: available('SplashScreen', SplashScreen),
-    keyboard: available('Keyboard', Keyboard),
-    http: available('CapacitorHttp', CapacitorHttp),
-    cookies: available('WebViewCookies', WebViewCookies) ?? available('CapacitorCookies', CapacitorCookies),
-    secureStorage: available('SecureStoragePlugin', SecureStoragePlugin),
-  });
+  installNativeBridge(
+    window,
+    {
+      app: available('App', App),
+      device: available('Device', Device),
+      dialog: available('Dialog', Dialog),
+      appLauncher: available('AppLauncher', AppLauncher),
+      splashScreen: available('SplashScreen', SplashScreen),
+      keyboard: available('Keyboard', Keyboard),
+      http: available('CapacitorHttp', CapacitorHttp),
+      cookies: available('WebViewCookies', WebViewCookies) ?? available('CapacitorCookies', CapacitorCookies),
+      secureStorage: available('SecureStoragePlugin', SecureStoragePlugin),
+      push: available('PushNotifications', PushNotifications),
+      calendar: available('CapacitorCalendar', CapacitorCalendar),
+    },
+    Capacitor.getPlatform(),
+  );
 }

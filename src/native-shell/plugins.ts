@@ -5,6 +5,8 @@ import type { DevicePlugin } from '@capacitor/device';
 import type { DialogPlugin } from '@capacitor/dialog';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 
 /**
@@ -13,7 +15,7 @@ import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin'
  * are the bridge members it would have given.
  */
 export interface ShellPlugins {
-  readonly app?: Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>;
+  readonly app?: Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp' | 'getLaunchUrl'>;
   readonly device?: Pick<DevicePlugin, 'getInfo' | 'getId'>;
   readonly dialog?: Pick<DialogPlugin, 'alert' | 'prompt' | 'confirm'>;
   readonly appLauncher?: Pick<AppLauncherPlugin, 'openUrl' | 'canOpenUrl'>;
@@ -22,4 +24,12 @@ export interface ShellPlugins {
   readonly http?: Pick<typeof CapacitorHttp, 'get'>;
   readonly cookies?: Pick<typeof CapacitorCookies, 'clearAllCookies'>;
   readonly secureStorage?: Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set'>;
+  readonly push?: Pick<
+    PushNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'
+  >;
+  readonly calendar?: Pick<
+    CapacitorCalendarPlugin,
+    'requestWriteOnlyCalendarAccess' | 'requestFullCalendarAccess' | 'createEvent'
+  >;
 }

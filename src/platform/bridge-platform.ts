@@ -1,5 +1,5 @@
 import type { NativeBridge } from './native-bridge';
-import type { CalendarEvent, NativeHttp, Platform, PushService, SecureStore } from './services';
+import type { CalendarEvent, DeepLinks, NativeHttp, Platform, PushService, SecureStore } from './services';
 import { documentLifecycle } from './document-lifecycle';
 
 const ALERT_TITLE = 'Let op';
@@ -27,6 +27,11 @@ function pushService(bridge: NativeBridge): PushService | undefined {
       listen: (listener) => push.setListener(listener),
     }
   );
+}
+
+function deepLinks(bridge: NativeBridge): DeepLinks | undefined {
+  const setListener = bridge.setDeepLinkListener?.bind(bridge);
+  return setListener && { listen: (listener) => setListener(listener) };
 }
 
 /** The calendar's refusal as an Error with its own message, whatever form the shell gave it. */
@@ -88,5 +93,6 @@ export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
     },
     push: pushService(bridge),
     calendar: { createEvent: (event) => createCalendarEvent(bridge, event) },
+    deepLinks: deepLinks(bridge),
   };
 }

@@ -51,5 +51,7 @@ export function browserPlatform(win: Window): Platform {
         return Promise.resolve();
       },
     },
+    // Links in the app's own scheme reach the desktop build through its link handler.
+    deepLinks: undefined,
   };
 }

@@ -94,6 +94,16 @@ export interface NativeBridge {
      */
     setListener(listener: (event: PushEvent) => void): void;
   };
+  /**
+   * Sets the one listener, once, at start-up, for the addresses in the app's
+   * own scheme ("velmora-fma:") with which the phone opened the app: a link
+   * tapped elsewhere, or one in the app's own page, which the web view hands
+   * to the phone. An address that opened the app before the listener was set
+   * (a cold start from a link) is kept and delivered when it is set, once per
+   * start of the app, not again at every reload of the page. Omitted where the
+   * shell cannot hear opened addresses.
+   */
+  setDeepLinkListener?(listener: (url: string) => void): void;
 }
 
 declare global {

@@ -126,6 +126,12 @@ export interface PushService {
   listen(listener: (event: PushEvent) => void): void;
 }
 
+/** Addresses in the app's own scheme with which the phone opened the app. */
+export interface DeepLinks {
+  /** Sets the one listener; an address that opened the app before is delivered at once. */
+  listen(listener: (url: string) => void): void;
+}
+
 /** Every service, as picked for this run. Absent members have no implementation here. */
 export interface Platform {
   readonly dialogs: Dialogs;
@@ -139,6 +145,7 @@ export interface Platform {
   readonly appAvailability: AppAvailability;
   readonly push: PushService | undefined;
   readonly calendar: DeviceCalendar;
+  readonly deepLinks: DeepLinks | undefined;
 }
 
 /** The page's own network and crypto primitives, as the app took them at load. */

@@ -43,6 +43,8 @@ export interface FakeBridgeOptions {
   push?: FakePushOptions;
   /** The native HTTP client answers every request with this record, whatever its shape. */
   nativeHttpAnswer?: Record<string, unknown>;
+  /** The phone opened the app with this address in the app's scheme; handed over once the app listens. */
+  openedWith?: string;
 }
 
 export interface FakePushOptions {
@@ -195,6 +197,7 @@ interface PageSideOptions {
   secureStore: boolean;
   push: boolean;
   calendar: boolean;
+  openedWith: string | undefined;
 }
 
 /** Runs in the page before any script of the app. */
@@ -267,6 +270,12 @@ function installBridge(options: PageSideOptions): void {
       },
     };
   }
+  const openedWith = options.openedWith;
+  if (openedWith !== undefined) {
+    bridge.setDeepLinkListener = (listener: (url: string) => void) => {
+      setTimeout(() => listener(openedWith), 0);
+    };
+  }
   (window as unknown as { velmoraNative: unknown }).velmoraNative = bridge;
   window.addEventListener('load', () => {
     setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0);
@@ -291,6 +300,7 @@ export async function injectFakeBridge(
     secureStore: !options.noSecureStore,
     push: options.push !== undefined,
     calendar: !options.noCalendar,
+    openedWith: options.openedWith,
   } satisfies PageSideOptions);
   return bridge;
 }

@@ -74,6 +74,16 @@ test.describe('the menu', () => {
     const app = await home(launch, { query: '?target=.menu-item.instellingen' });
     await expect(app.page.locator('#instellingenPage')).toBeVisible();
   });
+
+  test("on a phone, the link in the app's scheme that opened the app runs its menu item", async ({
+    launch,
+  }) => {
+    const app = await home(launch, {
+      mode: 'android',
+      bridge: { openedWith: 'velmora-fma://open?target=.menu-item.instellingen' },
+    });
+    await expect(app.page.locator('#instellingenPage')).toBeVisible();
+  });
 });
 
 test.describe('the pages of the content host open in the system browser, once per tap', () => {
