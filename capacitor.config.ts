@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
     // only the bridge's explicit calls use the native client and cookie store.
     CapacitorHttp: { enabled: false },
     CapacitorCookies: { enabled: false },
+    // The phone shows arriving notifications also while the app is in front;
+    // the app itself only notes them in its log.
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
 

@@ -393,12 +393,15 @@ describe('native shell: the device calendar', () => {
     allDay: true,
   };
 
-  it('asks iOS for write access only', async () => {
+  it('asks iOS for write access only, and gives an all-day event its own day as the last one', async () => {
     const { plugins, calls } = standIns();
     await install(plugins, vi.fn(), 'ios').createCalendarEvent?.(event);
-    expect(calls.filter(([name]) => name.startsWith('calendar.')).map(([name]) => name)).toEqual([
-      'calendar.requestWriteOnlyCalendarAccess',
-      'calendar.createEvent',
+    expect(calls.filter(([name]) => name.startsWith('calendar.'))).toEqual([
+      ['calendar.requestWriteOnlyCalendarAccess', undefined],
+      [
+        'calendar.createEvent',
+        expect.objectContaining({ startDate: event.startDate, endDate: event.endDate - 1, isAllDay: true }),
+      ],
     ]);
   });
 

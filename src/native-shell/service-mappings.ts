@@ -338,7 +338,9 @@ export const deviceCalendar: Mapping<Plugin<'calendar'>> = (calendar, context) =
           location,
           description: notes,
           startDate,
-          endDate,
+          // The plugin takes an all-day event's last day, not the midnight after
+          // it: the next midnight itself would add a second day.
+          endDate: allDay ? endDate - 1 : endDate,
           isAllDay: allDay,
         });
       },
