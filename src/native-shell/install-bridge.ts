@@ -10,14 +10,12 @@ import {
   appLifecycle,
   appVersion,
   cookieStore,
-  deepLinks,
   deviceCalendar,
   deviceName,
   deviceRecord,
   dialogs,
   keyboardEvents,
   nativeHttp,
-  pushNotifications,
   secureStorage,
   splashScreen,
   systemBrowser,
@@ -25,6 +23,7 @@ import {
   type ServiceMembers,
   type ShellContext,
 } from './service-mappings';
+import { deepLinks, pushNotifications } from './incoming-events';
 
 type Service = (plugins: ShellPlugins, context: ShellContext) => ServiceMembers | undefined;
 
