@@ -10,7 +10,7 @@ import {
 import type * as DossierAccess from '../../src/session/dossier-access';
 import { expectAccessible } from './accessibility';
 import { APP_MODULES } from './app-modules';
-import { expect, test, type Mode } from './fixtures';
+import { expect, test, type AppHandle, type Mode } from './fixtures';
 import { reachPinPage } from './reach';
 
 const MODES: Mode[] = ['browser', 'android'];
@@ -42,6 +42,17 @@ async function expectEmptyWidget(page: Page): Promise<void> {
   await expect(page.locator('#pincodePage .pincode-spinner')).toBeHidden();
   await expect(page.locator('#pincodePage .pincode-digits')).toBeVisible();
   await expect(page.locator('#pincode_enter_visibility')).toBeVisible();
+}
+
+/** A login that could not be sent yet: its alert, the widget empty again, and nothing sent. */
+async function expectLoginNotStarted(app: AppHandle, sim: Fixtures['sim']): Promise<void> {
+  await expect
+    .poll(() => app.alerts)
+    .toEqual([
+      'Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: Servercommunicatie nog niet voltooid, probeert u het nog eens',
+    ]);
+  await expectEmptyWidget(app.page);
+  expect(await authentications(sim)).toBe(0);
 }
 
 for (const mode of MODES) {
@@ -137,13 +148,7 @@ for (const mode of MODES) {
     test("without the server's public key the login is not started", async ({ sim, launch }) => {
       const app = await reachPinPage({ sim, launch, mode }, { withoutServerKey: true });
       await typePin(app.page, PIN);
-      await expect
-        .poll(() => app.alerts)
-        .toEqual([
-          'Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: Servercommunicatie nog niet voltooid, probeert u het nog eens',
-        ]);
-      await expectEmptyWidget(app.page);
-      expect(await authentications(sim)).toBe(0);
+      await expectLoginNotStarted(app, sim);
       // No PIN is held: the next protected page asks again.
       await expectCareTileOpens(app.page, 'pincodePage');
     });
@@ -238,13 +243,7 @@ test('phone mode: a login before the Secure store has answered is not started, a
   });
   await app.page.locator('#homePage .tile.mijn-afspraken').click();
   await typePin(app.page, PIN);
-  await expect
-    .poll(() => app.alerts)
-    .toEqual([
-      'Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: Servercommunicatie nog niet voltooid, probeert u het nog eens',
-    ]);
-  await expectEmptyWidget(app.page);
-  expect(await authentications(sim)).toBe(0);
+  await expectLoginNotStarted(app, sim);
 
   app.bridge?.releaseSecureStore();
   await waitForServerKey(app.page);
