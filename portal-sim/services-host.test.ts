@@ -1,11 +1,9 @@
 // Why one file: the services host's routes are tested together against one running simulator.
-import { constants, publicEncrypt, randomBytes, type KeyObject } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { simControl, type SimControl } from './control-client';
+import { constants, publicEncrypt, randomBytes } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
 import {
   authenticationFields,
   DEVICE_HEADERS,
-  fetchPublicKey,
   keyedQuery,
   newCredentials,
   openAnswer,
@@ -16,19 +14,9 @@ import {
   variant,
   type Credentials,
 } from './fake-app';
-import { startPortalSim, type PortalSim } from './server';
+import { simUnderTest } from './sim-under-test';
 
-let sim: PortalSim;
-let control: SimControl;
-let publicKey: KeyObject;
-
-beforeAll(async () => {
-  sim = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true });
-  control = simControl(sim.url);
-  publicKey = await fetchPublicKey(sim.url);
-});
-afterAll(() => sim.close());
-beforeEach(() => control.reset());
+const sim = simUnderTest();
 
 const authUrl = (query: string): string => `${sim.url}/AuthenticationService/Authenticate?${query}`;
 const registerUrl = (query: string): string => `${sim.url}/wps/MVServicePortlet/register?${query}`;
@@ -56,7 +44,7 @@ const activationStatus = async (clientToken: string): Promise<unknown> =>
 
 async function register(credentials = newCredentials()): Promise<Credentials> {
   const text = parameterString(registrationFields(credentials));
-  const response = await fetch(registerUrl(keyedQuery(publicKey, randomBytes(16), text)));
+  const response = await fetch(registerUrl(keyedQuery(sim.publicKey, randomBytes(16), text)));
   expect(response.status).toBe(200);
   return credentials;
 }
@@ -67,7 +55,7 @@ async function authenticate(
 ): Promise<{ response: Response; key: Buffer }> {
   const key = randomBytes(16);
   const text = parameterString(authenticationFields(credentials, pin));
-  const response = await fetch(authUrl(keyedQuery(publicKey, key, text)), {
+  const response = await fetch(authUrl(keyedQuery(sim.publicKey, key, text)), {
     headers: { accept: 'application/json' },
   });
   return { response, key };
@@ -81,10 +69,6 @@ async function login(credentials: Credentials): Promise<{ key: Buffer; sessionTo
   return { key, sessionToken: answer.sessionToken };
 }
 
-async function lastRejection(): Promise<string | undefined> {
-  return (await control.requests()).at(-1)?.rejection;
-}
-
 /** An RSA field whose plaintext block is framed by hand (to break the padding on purpose). */
 function rawRsaField(header: number[], padding: number, message: Buffer): string {
   const block = Buffer.alloc(256, 0x55);
@@ -92,7 +76,7 @@ function rawRsaField(header: number[], padding: number, message: Buffer): string
   block[header.length + padding] = 0;
   message.copy(block, 256 - message.length);
   block[255 - message.length] = 0;
-  return variant(publicEncrypt({ key: publicKey, padding: constants.RSA_NO_PADDING }, block));
+  return variant(publicEncrypt({ key: sim.publicKey, padding: constants.RSA_NO_PADDING }, block));
 }
 
 describe('authentication', () => {
@@ -113,12 +97,12 @@ describe('authentication', () => {
 
   it('answers roles from the test control, and no user at all for null', async () => {
     const credentials = await register();
-    await control.setRoles(['a', 'b']);
+    await sim.control.setRoles(['a', 'b']);
     let { response, key } = await authenticate(credentials);
     expect(JSON.parse(openAnswer(key, await response.text()))).toMatchObject({
       user: { roles: ['a', 'b'] },
     });
-    await control.setRoles(null);
+    await sim.control.setRoles(null);
     ({ response, key } = await authenticate(credentials));
     expect(JSON.parse(openAnswer(key, await response.text()))).not.toHaveProperty('user');
   });
@@ -140,7 +124,7 @@ describe('authentication', () => {
     ['blocked', { blocked: true }, 403],
   ])('answers a device marked %s with its status', async (_name, flags, status) => {
     const credentials = await register();
-    await control.setDevice({
+    await sim.control.setDevice({
       clientToken: credentials.clientToken,
       ...flags,
     });
@@ -149,7 +133,7 @@ describe('authentication', () => {
 
   it('answers in the legacy form when switched: the body is a plain session token that works', async () => {
     const credentials = await register();
-    await control.setLegacyAuth(true);
+    await sim.control.setLegacyAuth(true);
     const { response, key } = await authenticate(credentials);
     expect(response.headers.get('content-type')).toBe('text/plain');
     const answer = await probe(key, await response.text());
@@ -162,7 +146,7 @@ describe('authentication', () => {
 describe('registration', () => {
   it('serves the DigiD page, whose register call couples the device once', async () => {
     const credentials = newCredentials();
-    const inner = `/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(credentials)))}`;
+    const inner = `/wps/MVServicePortlet/register?${keyedQuery(sim.publicKey, randomBytes(16), parameterString(registrationFields(credentials)))}`;
     const active = (): Promise<unknown> => activationStatus(credentials.clientToken);
 
     const page = await (await fetch(`${sim.url}/digid/deeplink?url=${encodeURIComponent(inner)}`)).text();
@@ -171,7 +155,7 @@ describe('registration', () => {
 
     expect((await fetch(sim.url + inner)).status).toBe(200);
     expect(await active()).toEqual({ active: true });
-    expect(await control.devices()).toEqual([
+    expect(await sim.control.devices()).toEqual([
       expect.objectContaining({
         deviceDescription: 'Telefoon van Anna; werk=privé',
         model: 'Pixel 8',
@@ -179,7 +163,7 @@ describe('registration', () => {
       }),
     ]);
     expect((await fetch(sim.url + inner)).status).toBe(400);
-    expect(await lastRejection()).toMatch(/replay/);
+    expect(await sim.lastRejection()).toMatch(/replay/);
   });
 
   it.each<[string, boolean, (link: string, clientToken: string) => { link?: string; clientToken?: string }]>([
@@ -188,10 +172,10 @@ describe('registration', () => {
     ['a link handed over unopened', false, (link) => ({ link })],
   ])('confirms %s through the test control', async (_name, openPage, choice) => {
     const credentials = newCredentials();
-    const inner = `/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(credentials)))}`;
+    const inner = `/wps/MVServicePortlet/register?${keyedQuery(sim.publicKey, randomBytes(16), parameterString(registrationFields(credentials)))}`;
     const link = `${sim.url}/digid/deeplink?url=${encodeURIComponent(inner)}`;
     if (openPage) await fetch(link);
-    await control.confirmRegistration(choice(link, credentials.clientToken));
+    await sim.control.confirmRegistration(choice(link, credentials.clientToken));
     expect((await authenticate(credentials)).response.status).toBe(200);
   });
 
@@ -212,12 +196,12 @@ describe('registration', () => {
   ])(
     'refuses a DigiD link that %s, on the page and through the test control',
     async (_name, query, reason) => {
-      const inner = `/wps/MVServicePortlet/register?${keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(newCredentials())))}`;
+      const inner = `/wps/MVServicePortlet/register?${keyedQuery(sim.publicKey, randomBytes(16), parameterString(registrationFields(newCredentials())))}`;
       const link = `${sim.url}/digid/deeplink?${query(inner)}`;
       expect((await fetch(link)).status).toBe(400);
-      expect(await lastRejection()).toMatch(reason);
-      await expect(control.confirmRegistration({ link })).rejects.toThrow(reason);
-      expect(await control.devices()).toEqual([]);
+      expect(await sim.lastRejection()).toMatch(reason);
+      await expect(sim.control.confirmRegistration({ link })).rejects.toThrow(reason);
+      expect(await sim.control.devices()).toEqual([]);
     },
   );
 });
@@ -231,19 +215,19 @@ describe('status probe', () => {
     expect(await rcOf(await probe(key, sessionToken), key)).toEqual({
       rc: true,
     });
-    await control.setProbeStatus({ rc: false });
+    await sim.control.setProbeStatus({ rc: false });
     expect(await rcOf(await probe(key, sessionToken), key)).toEqual({
       rc: false,
     });
-    await control.setProbeStatus({ status: 412 });
+    await sim.control.setProbeStatus({ status: 412 });
     expect((await probe(key, sessionToken)).status).toBe(412);
   });
 
   it('answers a forced status only to a request whose envelope holds', async () => {
     const { key, sessionToken } = await login(await register());
-    await control.setProbeStatus({ status: 419 });
+    await sim.control.setProbeStatus({ status: 419 });
     expect((await probe(key, 'onbekend')).status).toBe(400);
-    expect(await lastRejection()).toMatch(/unknown session token/);
+    expect(await sim.lastRejection()).toMatch(/unknown session token/);
     expect((await probe(key, sessionToken)).status).toBe(419);
   });
 
@@ -252,13 +236,13 @@ describe('status probe', () => {
     const text = parameterString([]);
     expect((await probe(key, sessionToken, text)).status).toBe(200);
     expect((await probe(key, sessionToken, text)).status).toBe(400);
-    expect(await lastRejection()).toMatch(/replay/);
+    expect(await sim.lastRejection()).toMatch(/replay/);
   });
 
   it('refuses an envelope that is not sealed under the session key', async () => {
     const { sessionToken } = await login(await register());
     expect((await probe(randomBytes(16), sessionToken)).status).toBe(400);
-    expect(await lastRejection()).toBeTruthy();
+    expect(await sim.lastRejection()).toBeTruthy();
   });
 
   it.each<[string, (key: Buffer) => string, RegExp]>([
@@ -282,7 +266,7 @@ describe('status probe', () => {
   ])('refuses %s with 400 and logs why', async (_name, query, reason) => {
     const { key } = await login(await register());
     expect((await portalGet(STATUS_PATH, query(key))).status).toBe(400);
-    expect(await lastRejection()).toMatch(reason);
+    expect(await sim.lastRejection()).toMatch(reason);
   });
 });
 
@@ -293,7 +277,7 @@ describe('activation status', () => {
 
   it('answers a well-formed poll for a client token it does not know as not active', async () => {
     expect(await activationStatus(TOKEN)).toEqual({ active: false });
-    expect(await lastRejection()).toBeUndefined();
+    expect(await sim.lastRejection()).toBeUndefined();
   });
 
   it.each<[string, string, RegExp]>([
@@ -307,7 +291,7 @@ describe('activation status', () => {
   ])('refuses a poll with %s, with 400 and a logged reason', async (_name, fields, reason) => {
     const query = `${fields === '' ? '' : `${fields}&`}_=${Date.now()}`;
     expect((await portalGet(ACTIVATION_PATH, query)).status).toBe(400);
-    expect(await lastRejection()).toMatch(reason);
+    expect(await sim.lastRejection()).toMatch(reason);
   });
 });
 
@@ -330,7 +314,7 @@ describe("the portal's session cookie", () => {
     expect(stranger.headers.get('set-cookie')).toMatch(/^VMCSESSION=/);
     expect(stranger.headers.get('set-cookie')).not.toContain(cookie);
 
-    const [firstEntry, againEntry, strangerEntry] = await control.requests();
+    const [firstEntry, againEntry, strangerEntry] = await sim.control.requests();
     expect(firstEntry).toMatchObject({ cookies: {}, setCookie: cookie });
     expect(againEntry?.cookies).toEqual({ taal: 'nl', VMCSESSION: cookie.slice('VMCSESSION='.length) });
     expect(againEntry?.setCookie).toBeUndefined();
@@ -366,12 +350,12 @@ describe('requests of the portal services', () => {
   ])('refuses a GET without %s, on every service, and logs why', async (_name, sent, headers, reason) => {
     for (const path of PATHS) {
       expect((await portalGet(path, sent, headers)).status).toBe(400);
-      expect(await lastRejection()).toMatch(reason);
+      expect(await sim.lastRejection()).toMatch(reason);
     }
   });
 
   it('checks them before any answer that the test control forces', async () => {
-    await control.override({ path: ACTIVATION_PATH, status: 503 });
+    await sim.control.override({ path: ACTIVATION_PATH, status: 503 });
     expect((await portalGet(ACTIVATION_PATH, query, withoutHeader('version'))).status).toBe(400);
     expect((await portalGet(ACTIVATION_PATH, query)).status).toBe(503);
   });
@@ -381,13 +365,13 @@ describe('strict reading', () => {
   const key = randomBytes(16);
   const c = newCredentials();
   const fields = authenticationFields(c);
-  const keyed = (text: string): string => authUrl(keyedQuery(publicKey, key, text));
+  const keyed = (text: string): string => authUrl(keyedQuery(sim.publicKey, key, text));
   const withIv = (iv: string): string => {
     const sealed = seal(key, parameterString(fields));
     return authUrl(`rsaData=${rsaFieldFor(key)}&aesData=${sealed.aesData}&iv=${iv}`);
   };
   const rsaFieldFor = (k: Buffer): string =>
-    keyedQuery(publicKey, k, '').split('&')[0]!.slice('rsaData='.length);
+    keyedQuery(sim.publicKey, k, '').split('&')[0]!.slice('rsaData='.length);
   const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
   const strayBitsIv = (): string => {
     const iv = variant(randomBytes(16));
@@ -453,6 +437,6 @@ describe('strict reading', () => {
     ],
   ])('refuses %s with 400 and logs why', async (_name, url, reason) => {
     expect((await fetch(url())).status).toBe(400);
-    expect(await lastRejection()).toMatch(reason);
+    expect(await sim.lastRejection()).toMatch(reason);
   });
 });

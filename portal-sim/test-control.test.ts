@@ -1,21 +1,13 @@
 import { setTimeout as delay } from 'node:timers/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { simControl, type SimControl } from './control-client';
+import { describe, expect, it } from 'vitest';
 import { DEVICE_HEADERS, newCredentials, pipelineQuery } from './fake-app';
-import { startPortalSim, type PortalSim } from './server';
+import { startPortalSim } from './server';
+import { simUnderTest } from './sim-under-test';
 
 const APP_ORIGIN = 'http://127.0.0.1:5174';
 const OTHER_ORIGIN = 'http://elsewhere.example';
 
-let sim: PortalSim;
-let control: SimControl;
-
-beforeAll(async () => {
-  sim = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true, allowedOrigins: [APP_ORIGIN] });
-  control = simControl(sim.url);
-});
-afterAll(() => sim.close());
-beforeEach(() => control.reset());
+const sim = simUnderTest({ allowedOrigins: [APP_ORIGIN] });
 
 describe('without the test control', () => {
   it('has no /__sim routes at all', async () => {
@@ -66,7 +58,7 @@ describe('CORS', () => {
     ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['JSON from another origin', { 'content-type': 'application/json', origin: OTHER_ORIGIN }, 403],
   ])('refuses a control request with %s, and it changes nothing', async (_case, headers, status) => {
-    await control.override({ path: '/contact', status: 503 });
+    await sim.control.override({ path: '/contact', status: 503 });
     const response = await fetch(`${sim.url}/__sim/clear-overrides`, { method: 'POST', headers, body: '{}' });
     expect(response.status).toBe(status);
     expect((await fetch(`${sim.url}/contact`)).status).toBe(503);
@@ -82,7 +74,7 @@ describe('CORS', () => {
   });
 
   it('echoes the origin on forced answers too, so the app sees their status', async () => {
-    await control.override({ path: '/contact', status: 503 });
+    await sim.control.override({ path: '/contact', status: 503 });
     const response = await fetch(`${sim.url}/contact`, { headers: { origin: APP_ORIGIN } });
     expect(response.status).toBe(503);
     expect(response.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
@@ -95,14 +87,14 @@ describe('content', () => {
     [{ android: 'INACTIEF' }, '/mijn/inloggen/mijnvelmora%20app', '<span id="android">INACTIEF</span>'],
     [{ android: '<b>' }, '/mijn/inloggen/mijnvelmora%20app', '<span id="android">&#60;b&#62;</span>'],
   ])('serves the text set by the test control (%o)', async (content, path, markup) => {
-    await control.setContent(content);
+    await sim.control.setContent(content);
     expect(await (await fetch(sim.url + path)).text()).toContain(markup);
   });
 
   it('drops the element for null, and reset brings the defaults back', async () => {
-    await control.setContent({ termsVersion: null });
+    await sim.control.setContent({ termsVersion: null });
     expect(await (await fetch(`${sim.url}/gebruikersvoorwaarden`)).text()).not.toContain('id="versie"');
-    await control.reset();
+    await sim.control.reset();
     expect(await (await fetch(`${sim.url}/gebruikersvoorwaarden`)).text()).toContain(
       '<span id="versie">3.1</span>',
     );
@@ -111,7 +103,7 @@ describe('content', () => {
 
 describe('overrides', () => {
   it('answers with the given status, body and content type, for the given number of times', async () => {
-    await control.override({
+    await sim.control.override({
       path: '/mijn/inloggen/mijnvelmora app',
       status: 200,
       body: '{"kapot',
@@ -130,7 +122,7 @@ describe('overrides', () => {
   });
 
   it('holds the answer back for the delay', async () => {
-    await control.override({ path: '/contact', delayMs: 300 });
+    await sim.control.override({ path: '/contact', delayMs: 300 });
     const started = Date.now();
     const response = await fetch(`${sim.url}/contact`);
     expect(response.status).toBe(200);
@@ -143,25 +135,25 @@ describe('overrides', () => {
         `${sim.url}/wps/MVServicePortlet/activationstatus?${pipelineQuery({ clientToken: newCredentials().clientToken })}`,
         { headers: DEVICE_HEADERS },
       );
-    await control.override({ path: '/wps/MVServicePortlet/activationstatus', noAnswer: true });
+    await sim.control.override({ path: '/wps/MVServicePortlet/activationstatus', noAnswer: true });
     await expect(poll()).rejects.toThrow();
-    await control.clearOverrides();
+    await sim.control.clearOverrides();
     expect(await (await poll()).json()).toEqual({ active: false });
   });
 
   it('keeps the connection open without an answer until the client gives up', async () => {
-    await control.override({ path: '/contact', hang: true });
+    await sim.control.override({ path: '/contact', hang: true });
     const client = new AbortController();
     const answer = fetch(`${sim.url}/contact`, { signal: client.signal });
     const settled = await Promise.race([answer.then(() => 'answered'), delay(300).then(() => 'open')]);
     expect(settled).toBe('open');
     client.abort();
     await expect(answer).rejects.toThrow();
-    expect((await control.requests()).map((entry) => entry.path)).toEqual(['/contact']);
+    expect((await sim.control.requests()).map((entry) => entry.path)).toEqual(['/contact']);
   });
 
   it('refuses an override without a path', async () => {
-    await expect(control.override({ status: 500 } as never)).rejects.toThrow(/400/);
+    await expect(sim.control.override({ status: 500 } as never)).rejects.toThrow(/400/);
   });
 });
 
@@ -173,7 +165,7 @@ describe('request log', () => {
       body: 'aesData=a%3D&iv=b',
     });
     await fetch(`${sim.url}/AuthenticationService/Authenticate?rsaData=a+b=&aesData=c&iv=d`);
-    const [post, auth, ...rest] = await control.requests();
+    const [post, auth, ...rest] = await sim.control.requests();
     expect(rest).toEqual([]);
     expect(post).toMatchObject({
       method: 'POST',
@@ -183,8 +175,8 @@ describe('request log', () => {
     expect(post?.headers['x-corvane-devicemodel']).toBe('Pixel 8');
     expect(auth?.query).toBe('rsaData=a+b=&aesData=c&iv=d');
     expect(auth?.rejection).toMatch(/rsaData/);
-    await control.clearRequests();
-    expect(await control.requests()).toEqual([]);
+    await sim.control.clearRequests();
+    expect(await sim.control.requests()).toEqual([]);
   });
 });
 
@@ -201,18 +193,18 @@ describe('extensions and governance', () => {
     } finally {
       await plain.close();
     }
-    await control.setExtensions({ anonymous: [{ name: 'A', url: '/a' }], personal: [{ name: 'B' }] });
+    await sim.control.setExtensions({ anonymous: [{ name: 'A', url: '/a' }], personal: [{ name: 'B' }] });
     const answer: unknown = await (await fetch(`${sim.url}/wps/MVServicePortlet/appExtensions`)).json();
     expect(answer).toEqual([{ name: 'A', url: `${sim.url}/a` }]);
-    await control.reset();
+    await sim.control.reset();
     expect(await (await fetch(`${sim.url}/wps/MVServicePortlet/appExtensions`)).json()).toEqual([]);
   });
 
   it('names the App Store version that the test control sets, or none', async () => {
     const lookup = async (): Promise<unknown> => (await fetch(`${sim.url}/app-store/lookup?id=1`)).json();
-    await control.setGovernance({ appStoreVersion: '3.0.0' });
+    await sim.control.setGovernance({ appStoreVersion: '3.0.0' });
     expect(await lookup()).toEqual({ resultCount: 1, results: [{ version: '3.0.0' }] });
-    await control.setGovernance({ appStoreVersion: null });
+    await sim.control.setGovernance({ appStoreVersion: null });
     expect(await lookup()).toEqual({ resultCount: 0, results: [] });
   });
 

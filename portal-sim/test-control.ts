@@ -28,6 +28,22 @@ export const optional =
   (v: unknown): v is T | undefined =>
     v === undefined || check(v);
 
+const isSealing = (v: unknown): v is Override['sealAs'] => v === 'session' || v === 'otherKey';
+
+/** Each field an override may have, with the check of its value. */
+const OVERRIDE_CHECKS: Record<keyof Override, (v: unknown) => boolean> = {
+  path: isText,
+  status: optional(isWhole),
+  body: optional(isText),
+  contentType: optional(isText),
+  delayMs: optional(isWhole),
+  noAnswer: optional(isFlag),
+  hang: optional(isFlag),
+  times: optional(isWhole),
+  sealAs: optional(isSealing),
+  truncateTo: optional(isWhole),
+};
+
 export function badRequest(reply: FastifyReply, error: string): FastifyReply {
   return sendJson(reply, { error }, 400);
 }
@@ -90,44 +106,12 @@ export function registerTestControl(
   });
 
   post('/override', (body, reply) => {
-    const {
-      path,
-      status,
-      body: text,
-      contentType,
-      delayMs,
-      noAnswer,
-      hang,
-      times,
-      sealAs,
-      truncateTo,
-    } = body;
-    const isSealing = (v: unknown): v is Override['sealAs'] => v === 'session' || v === 'otherKey';
-    const valid =
-      isText(path) &&
-      optional(isWhole)(status) &&
-      optional(isText)(text) &&
-      optional(isText)(contentType) &&
-      optional(isWhole)(delayMs) &&
-      optional(isFlag)(noAnswer) &&
-      optional(isFlag)(hang) &&
-      optional(isWhole)(times) &&
-      optional(isSealing)(sealAs) &&
-      optional(isWhole)(truncateTo);
-    if (!valid) return badRequest(reply, 'override needs a path and well-typed options');
-    const override: Override = {
-      path,
-      status,
-      body: text,
-      contentType,
-      delayMs,
-      noAnswer,
-      hang,
-      times,
-      sealAs,
-      truncateTo,
-    };
-    state.overrides = [...state.overrides.filter((o) => o.path !== path), override];
+    const checks = Object.entries(OVERRIDE_CHECKS);
+    if (!checks.every(([name, check]) => check(body[name])))
+      return badRequest(reply, 'override needs a path and well-typed options');
+    // The known fields only: the state holds nothing else a request body may carry.
+    const override = Object.fromEntries(checks.map(([name]) => [name, body[name]])) as unknown as Override;
+    state.overrides = [...state.overrides.filter((o) => o.path !== override.path), override];
     return ok(reply);
   });
 

@@ -1,61 +1,18 @@
-import type { KeyObject } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { simControl, type SimControl } from '../control-client';
-import {
-  DEVICE_HEADERS,
-  fetchPublicKey,
-  openAnswer,
-  openSession,
-  parameterString,
-  pipelineQuery,
-  seal,
-  type Fields,
-} from '../fake-app';
-import { startPortalSim, type PortalSim } from '../server';
+import { describe, expect, it } from 'vitest';
+import type { Fields } from '../fake-app';
+import { simUnderTest, type ServiceAnswer } from '../sim-under-test';
 import { APPOINTMENTS_PATH } from './appointments';
 import { CANCEL_PATH, CHANGE_PATH, OPTIONS_PATH } from './appointment-changes';
 
-let sim: PortalSim;
-let control: SimControl;
-let publicKey: KeyObject;
-let session: { key: Buffer; sessionToken: string };
+const sim = simUnderTest({ loggedIn: true });
 
-beforeAll(async () => {
-  sim = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true });
-  control = simControl(sim.url);
-  publicKey = await fetchPublicKey(sim.url);
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control.reset();
-  session = await openSession(sim.url, publicKey);
-});
-
-function envelope(fields: Fields): Record<string, string> {
-  return { ...seal(session.key, parameterString(fields)), sessionToken: session.sessionToken };
+/** The opened answer of a call, or the status of a refusal. */
+async function outcome(call: Promise<ServiceAnswer>): Promise<unknown> {
+  const { status, answer } = await call;
+  return status === 200 ? answer : status;
 }
-
-async function answer(response: Response): Promise<unknown> {
-  const text = await response.text();
-  return response.ok ? JSON.parse(openAnswer(session.key, text)) : response.status;
-}
-
-/** As the app's pipeline sends them: device headers; a GET with "_" last, a POST with form fields. */
-async function get(path: string, fields: Fields): Promise<unknown> {
-  return answer(
-    await fetch(`${sim.url}${path}?${pipelineQuery(envelope(fields))}`, { headers: DEVICE_HEADERS }),
-  );
-}
-
-async function post(path: string, fields: Fields): Promise<unknown> {
-  return answer(
-    await fetch(`${sim.url}${path}`, {
-      method: 'POST',
-      headers: { ...DEVICE_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: new URLSearchParams(envelope(fields)).toString(),
-    }),
-  );
-}
+const get = (path: string, fields: Fields) => outcome(sim.get(path, fields));
+const post = (path: string, fields: Fields) => outcome(sim.post(path, fields));
 
 type Month = { naam: string; jaar: number; dagen: { dag: number; tijden: { id: string; tijd: string }[] }[] };
 
@@ -94,20 +51,20 @@ describe('moving and cancelling appointments', () => {
   });
 
   it('answers the forced code and changes nothing', async () => {
-    await control.setAppointmentAnswer('cancel', { code: 'TOO_LATE', msg: 'Te laat.' });
+    await sim.control.setAppointmentAnswer('cancel', { code: 'TOO_LATE', msg: 'Te laat.' });
     expect(await post(CANCEL_PATH, [['appointmentId', 'A1003']])).toEqual({
       code: 'TOO_LATE',
       msg: 'Te laat.',
     });
     expect(((await get(APPOINTMENTS_PATH, [])) as unknown[]).length).toBe(6);
-    await control.setAppointmentAnswer('cancel', {});
+    await sim.control.setAppointmentAnswer('cancel', {});
     expect(await post(CANCEL_PATH, [['appointmentId', 'A1003']])).toEqual({ code: 'OK' });
   });
 
   it('refuses a request outside the pipeline and parameters in another order', async () => {
     const bare = await fetch(`${sim.url}${CANCEL_PATH}`, {
       method: 'POST',
-      body: new URLSearchParams(envelope([['appointmentId', 'A1003']])).toString(),
+      body: new URLSearchParams(sim.envelope([['appointmentId', 'A1003']])).toString(),
     });
     expect(bare.status).toBe(400);
     expect(

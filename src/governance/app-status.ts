@@ -1,7 +1,6 @@
 import { settings } from '../core/settings';
 import { navigate } from '../shell/navigation';
-import { request } from '../shell/request-pipeline';
-import { readElementText, VERSION_STATUS_PATH } from './outside-page';
+import { readVersionStatusPage } from './outside-page';
 
 /**
  * The service-status notice: the hospital's page says whether the app still
@@ -26,22 +25,16 @@ const ANNOUNCEMENTS: Record<AppStatus, string> = {
 
 /** Asks the status page; a failed attempt is tried again 1000 ms later, three attempts in all. */
 export function checkAppStatus(attempt = 0): void {
-  request({
-    url: settings.contentHostname + VERSION_STATUS_PATH,
-    // A check in the background: the page keeps its taps meanwhile.
-    background: true,
-    beforeSend: () => undefined,
-    contentType: 'text/plain',
-    dataType: 'text',
-    success: (page) => {
-      const status = readElementText(String(page), 'android');
-      if (status === '') return;
-      updateAppNotificationMessage(status === 'INACTIEF' ? 'INACTIEF' : 'ACTIEF');
+  readVersionStatusPage(
+    (status) => {
+      if (status !== '') updateAppNotificationMessage(status === 'INACTIEF' ? 'INACTIEF' : 'ACTIEF');
     },
-    error: () => {
-      if (attempt < ATTEMPTS - 1) setTimeout(() => checkAppStatus(attempt + 1), RETRY_DELAY_MS);
+    {
+      error: () => {
+        if (attempt < ATTEMPTS - 1) setTimeout(() => checkAppStatus(attempt + 1), RETRY_DELAY_MS);
+      },
     },
-  });
+  );
 }
 
 function notice(status: AppStatus): Node[] {

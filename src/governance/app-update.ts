@@ -4,7 +4,7 @@ import { byId, hide, show } from '../core/dom';
 import { settings } from '../core/settings';
 import { navigate, navigateToPreviousPage } from '../shell/navigation';
 import { request } from '../shell/request-pipeline';
-import { readElementText, VERSION_STATUS_PATH } from './outside-page';
+import { readVersionStatusPage } from './outside-page';
 import { updateKind } from './version-numbers';
 
 /**
@@ -85,18 +85,11 @@ export function appUpdateCheckiOS(id: string): void {
  * "Browser" is no version.
  */
 export function appUpdateCheckAndroid(): void {
-  request({
-    url: settings.contentHostname + VERSION_STATUS_PATH,
-    background: true,
-    // An own before-send step keeps the device headers off this public page.
-    beforeSend: () => undefined,
-    contentType: 'text/plain',
-    dataType: 'text',
-    errorMessage: ANDROID_VERSION_FAILED,
-    success: (page) => {
-      const version = readElementText(String(page), 'android');
+  readVersionStatusPage(
+    (version) => {
       if (version !== '')
         updateNotificationScreen(version, getInstalledAppVersion(), settings.playStoreLink, 'Play Store');
     },
-  });
+    { errorMessage: ANDROID_VERSION_FAILED },
+  );
 }

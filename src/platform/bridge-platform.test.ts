@@ -3,16 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { bridgePlatform } from './bridge-platform';
 import type { NativeBridge } from './native-bridge';
 
+/** A shell's bridge with the calls every shell has, and `extra`. */
+const bridgeWith = (extra: Partial<NativeBridge> = {}): NativeBridge => ({
+  alert: () => undefined,
+  prompt: () => Promise.resolve(null),
+  confirm: () => Promise.resolve(1),
+  openSystemBrowser: () => undefined,
+  clearCookies: () => undefined,
+  hideSplashScreen: () => undefined,
+  ...extra,
+});
+
 describe('bridge platform', () => {
   it('reads the data members when asked, so a shell may fill them in after the scripts load', () => {
-    const bridge: NativeBridge = {
-      alert: () => undefined,
-      prompt: () => Promise.resolve(null),
-      confirm: () => Promise.resolve(1),
-      openSystemBrowser: () => undefined,
-      clearCookies: () => undefined,
-      hideSplashScreen: () => undefined,
-    };
+    const bridge = bridgeWith();
     const { deviceService } = bridgePlatform(bridge, document);
     expect(deviceService.device).toBeUndefined();
     bridge.device = { model: 'Pixel 8', platform: 'Android', uuid: 'uuid-1', version: '14' };
@@ -35,21 +39,14 @@ describe('bridge platform: the device calendar', () => {
     end: new Date(2017, 10, 6, 15, 30),
     allDay: false,
   };
-  const bridgeWith = (createCalendarEvent?: NativeBridge['createCalendarEvent']): NativeBridge => ({
-    alert: () => undefined,
-    prompt: () => Promise.resolve(null),
-    confirm: () => Promise.resolve(1),
-    openSystemBrowser: () => undefined,
-    clearCookies: () => undefined,
-    hideSplashScreen: () => undefined,
-    ...(createCalendarEvent ? { createCalendarEvent } : {}),
-  });
 
   it('hands the shell the times in milliseconds', async () => {
     const seen: unknown[] = [];
-    const bridge = bridgeWith((details) => {
-      seen.push(details);
-      return Promise.resolve();
+    const bridge = bridgeWith({
+      createCalendarEvent: (details) => {
+        seen.push(details);
+        return Promise.resolve();
+      },
     });
     await bridgePlatform(bridge, document).calendar.createEvent(event);
     expect(seen).toEqual([
@@ -69,7 +66,7 @@ describe('bridge platform: the device calendar', () => {
     ['a text', 'Calendar permission not granted', 'Calendar permission not granted'],
     ['a record with a message', { message: 'No calendar' }, 'No calendar'],
   ])('a refusal as %s fails with the calendar message', async (_name, reason, message) => {
-    const bridge = bridgeWith(() => Promise.reject(reason as Error));
+    const bridge = bridgeWith({ createCalendarEvent: () => Promise.reject(reason as Error) });
     await expect(bridgePlatform(bridge, document).calendar.createEvent(event)).rejects.toThrow(message);
   });
 

@@ -101,6 +101,13 @@ async function confirmOpenedLink(app: AppHandle, sim: Sim, opened = 1): Promise<
   await sim.confirmRegistration({ link });
 }
 
+/** Confirms the opened link; the next status poll, 3000 ms on the paused clock, finds the coupling done. */
+async function confirmAndSeeCoupled(app: AppHandle, sim: Sim): Promise<void> {
+  await confirmOpenedLink(app, sim);
+  await app.page.clock.runFor(3000);
+  await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+}
+
 /** On the DigiD step with the clock paused and an empty request log. */
 async function atDigidStep(
   launch: Parameters<Parameters<typeof test>[2]>[0]['launch'],
@@ -175,9 +182,7 @@ for (const mode of MODES) {
       await answersIn(app.page);
       expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
 
-      await confirmOpenedLink(app, sim);
-      await app.page.clock.runFor(3000);
-      await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+      await confirmAndSeeCoupled(app, sim);
       const [device] = await sim.devices();
       expect(await statusTokens(sim)).toEqual([device?.clientToken, device?.clientToken]);
       // The registration link was opened once: no second window for a tick.
@@ -229,9 +234,7 @@ for (const mode of MODES) {
         await pressDigid(app);
         await app.page.getByRole('button', { name: button }).click();
         expect(await app.visiblePages()).toEqual([pageShown]);
-        await confirmOpenedLink(app, sim);
-        await app.page.clock.runFor(3000);
-        await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+        await confirmAndSeeCoupled(app, sim);
       });
     }
 
@@ -279,9 +282,7 @@ for (const mode of MODES) {
       expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
 
       await sim.clearOverrides();
-      await confirmOpenedLink(app, sim);
-      await app.page.clock.runFor(3000);
-      await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+      await confirmAndSeeCoupled(app, sim);
     });
 
     test('a status request that never answers fails after 30 s without a message; the poll goes on', async ({
@@ -298,9 +299,7 @@ for (const mode of MODES) {
       expect(app.alerts).toEqual([]);
       expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
 
-      await confirmOpenedLink(app, sim);
-      await app.page.clock.runFor(3000);
-      await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+      await confirmAndSeeCoupled(app, sim);
     });
 
     test('"Annuleren" can be tapped while a status request is on its way', async ({ sim, launch }) => {
@@ -344,9 +343,7 @@ for (const mode of MODES) {
     await sim.override({ path: PUBLIC_KEY, status: 503, body: 'onderhoud', times: 1 });
     const app = await atDigidStep(launch, sim, mode, false);
     await pressDigid(app);
-    await confirmOpenedLink(app, sim);
-    await app.page.clock.runFor(3000);
-    await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+    await confirmAndSeeCoupled(app, sim);
     expect(app.alerts).toEqual([]);
     expect((await sim.requests()).filter((r) => r.path === PUBLIC_KEY)).toHaveLength(1);
   });

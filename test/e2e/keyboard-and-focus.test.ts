@@ -6,18 +6,10 @@
  * descriptions that controls are announced with.
  */
 import type { Locator, Page } from '@playwright/test';
-import type * as Navigation from '../../src/shell/navigation';
-import type * as Popup from '../../src/shell/popup';
-import { APP_MODULES } from './app-modules';
-import {
-  PIN,
-  presetCoupledDevice,
-  TERMS_ACCEPTED,
-  typePin,
-  waitForServerKey,
-  WRONG_PIN,
-} from './coupled-device';
+import { PIN, presetCoupledDevice, typePin, waitForServerKey, WRONG_PIN } from './coupled-device';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
+import { openPortalPopup, reachHomeUncoupled, reachPinPage } from './reach';
+import { showPage } from './record-helpers';
 
 type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
 
@@ -100,16 +92,10 @@ test('the first journey with the keyboard alone: terms, coupling, restart, PIN a
 });
 
 test.describe('the menu with the keyboard', () => {
-  async function homeWithMenuButton(launch: Fixtures['launch']): Promise<Page> {
-    const { page } = await launch({ localStore: { ...TERMS_ACCEPTED } });
-    await expect(page.locator('#pancakeButton')).toBeVisible();
-    return page;
-  }
-
   test('opening puts the focus on the first item; Escape closes it and gives the focus back to the button', async ({
     launch,
   }) => {
-    const page = await homeWithMenuButton(launch);
+    const { page } = await reachHomeUncoupled({ launch });
     const button = page.getByRole('button', { name: 'Menu' });
     await pressOn(page, button);
     await expect(button).toHaveAttribute('aria-expanded', 'true');
@@ -123,7 +109,7 @@ test.describe('the menu with the keyboard', () => {
   test('tabbing past the last item closes the menu; Enter on an item goes to its page heading', async ({
     launch,
   }) => {
-    const page = await homeWithMenuButton(launch);
+    const { page } = await reachHomeUncoupled({ launch });
     await pressOn(page, page.getByRole('button', { name: 'Menu' }));
     const last = page.locator('#menu .menu-item:not([hidden]) .menu-link').last();
     await tabTo(page, last);
@@ -159,22 +145,10 @@ test.describe('the popups hold the keyboard', () => {
 
   /** The details page's popup, opened while its back icon has the focus. */
   async function openPopupFrom(page: Page): Promise<Locator> {
-    await page.evaluate(
-      async ({ navigation }) => {
-        const { navigate } = (await import(navigation)) as typeof Navigation;
-        navigate('afspraakDetailsPage');
-      },
-      { navigation: APP_MODULES.navigation },
-    );
+    await showPage(page, 'afspraakDetailsPage');
     const back = page.locator('#afspraakDetailsPage .page-header-icon');
     await back.focus();
-    await page.evaluate(
-      async ({ popup }) => {
-        const { openPopup } = (await import(popup)) as typeof Popup;
-        openPopup('<p>Neem uw <a href="https://example.org/brief">verwijsbrief</a> mee.</p>');
-      },
-      { popup: APP_MODULES.popup },
-    );
+    await openPortalPopup(page, '<p>Neem uw <a href="https://example.org/brief">verwijsbrief</a> mee.</p>');
     await expect(page.getByRole('dialog', { name: 'Neem uw verwijsbrief mee.' })).toBeVisible();
     return back;
   }
@@ -182,7 +156,7 @@ test.describe('the popups hold the keyboard', () => {
   test('the popup: focus on its close link, Tab goes round inside it, Escape closes it and gives the focus back', async ({
     launch,
   }) => {
-    const { page } = await launch({ localStore: { ...TERMS_ACCEPTED } });
+    const { page } = await reachHomeUncoupled({ launch });
     const back = await openPopupFrom(page);
     const close = page.locator('#popup .popup-close');
     const link = page.getByRole('link', { name: 'verwijsbrief' });
@@ -206,7 +180,7 @@ test.describe('the popups hold the keyboard', () => {
   });
 
   test('the menu button closes the popup and opens the menu, with the focus in it', async ({ launch }) => {
-    const { page } = await launch({ localStore: { ...TERMS_ACCEPTED } });
+    const { page } = await reachHomeUncoupled({ launch });
     await openPopupFrom(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('#popup')).toBeHidden();
@@ -215,7 +189,7 @@ test.describe('the popups hold the keyboard', () => {
   });
 
   test('the popup goes when the page is left, and leaves nothing inert', async ({ launch }) => {
-    const app = await launch({ mode: 'android', localStore: { ...TERMS_ACCEPTED } });
+    const app = await reachHomeUncoupled({ launch, mode: 'android' });
     await openPopupFrom(app.page);
     await app.pressBackButton();
     await expect(app.page.locator('#homePage')).toBeVisible();
@@ -250,41 +224,23 @@ test.describe('the focus after a page switch', () => {
   test('a page shown again (a late answer) leaves the focus in the field being typed in', async ({
     launch,
   }) => {
-    const { page } = await launch({ localStore: { ...TERMS_ACCEPTED } });
+    const { page } = await reachHomeUncoupled({ launch });
     await page.locator('#homePage .button.activeren').click();
     const field = page.locator('#new-pincode');
     await field.focus();
     await page.keyboard.type('12');
-    await page.evaluate(
-      async ({ navigation }) => {
-        const { navigate } = (await import(navigation)) as typeof Navigation;
-        navigate('activerenPage');
-      },
-      { navigation: APP_MODULES.navigation },
-    );
+    await showPage(page, 'activerenPage');
     await expect(field).toBeFocused();
   });
 });
 
 for (const mode of ['browser', 'android'] as Mode[]) {
   test.describe(`${mode}: a refused PIN says why under the dots and hands the field back`, () => {
-    async function atPinPage({ sim, launch }: Pick<Fixtures, 'sim' | 'launch'>, withoutServerKey = false) {
-      const device = await presetCoupledDevice(sim);
-      if (withoutServerKey) {
-        await sim.override({ path: '/AuthenticationService/publicKey', status: 503, body: 'nog niet' });
-      }
-      const app = await launch({ mode, localStore: device.localStore });
-      if (!withoutServerKey) await waitForServerKey(app.page);
-      await app.page.locator('#homePage .tile.mijn-afspraken').click();
-      await expect(app.page.locator('#pincodePage')).toBeVisible();
-      return Object.assign(app, { clientToken: device.clientToken });
-    }
-
     test('a wrong PIN: the line, the focus on the field; typing again clears the line', async ({
       sim,
       launch,
     }) => {
-      const app = await atPinPage({ sim, launch });
+      const app = await reachPinPage({ sim, launch, mode });
       const { page } = app;
       const field = page.getByRole('textbox', { name: 'Pincode van vijf cijfers' });
       await expect(field).toHaveAccessibleDescription('0 van de 5 cijfers ingevuld');
@@ -312,7 +268,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     });
 
     test('the line goes when the PIN page is left', async ({ sim, launch }) => {
-      const app = await atPinPage({ sim, launch });
+      const app = await reachPinPage({ sim, launch, mode });
       await typePin(app.page, WRONG_PIN);
       await expect(app.page.locator('#pincodeMessage')).not.toBeEmpty();
       await app.page.locator('#pincodePage .page-header-icon').click();
@@ -325,7 +281,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       sim,
       launch,
     }) => {
-      const app = await atPinPage({ sim, launch }, true);
+      const app = await reachPinPage({ sim, launch, mode }, { withoutServerKey: true });
       await typePin(app.page, PIN);
       await expect(app.page.locator('#pincodeMessage')).toHaveText(
         'Servercommunicatie nog niet voltooid. Probeer het opnieuw.',
@@ -338,7 +294,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       ['blocked', 'Uw pincode is tijdelijk geblokkeerd. Probeer het over enkele minuten opnieuw.'],
     ] as const) {
       test(`a ${state} device: its own line`, async ({ sim, launch }) => {
-        const app = await atPinPage({ sim, launch });
+        const app = await reachPinPage({ sim, launch, mode });
         await sim.setDevice({ clientToken: app.clientToken, [state]: true });
         await typePin(app.page, PIN);
         await expect(app.page.locator('#pincodeMessage')).toHaveText(notice);

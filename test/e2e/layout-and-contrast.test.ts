@@ -10,22 +10,32 @@
  */
 import { join } from 'node:path';
 import type { CDPSession, Page, TestInfo } from '@playwright/test';
+import { DEMO_NOTIFICATIONS } from '../../portal-sim/services/messages-state';
+import { expectAccessible, transitionsDone } from './accessibility';
 import {
-  chooseNewPin,
   coupleThroughDigid,
-  PIN,
   presetCoupledDevice,
   TERMS_ACCEPTED,
   typePin,
-  waitForServerKey,
   WRONG_PIN,
 } from './coupled-device';
-import type { SimControl } from '../../portal-sim/control-client';
-import type * as Navigation from '../../src/shell/navigation';
-import type * as Popup from '../../src/shell/popup';
-import { expectAccessible, transitionsDone } from './accessibility';
-import { APP_MODULES } from './app-modules';
-import { expect, test, type AppHandle, type LaunchOptions, type Mode } from './fixtures';
+import { expect, test, type Mode } from './fixtures';
+import {
+  openMenu,
+  openPortalPopup,
+  reachAfterPin,
+  reachConversation,
+  reachConversationList,
+  reachDigidStep,
+  reachHomeUncoupled,
+  reachNotifications,
+  reachPatientDetails,
+  reachPinPage,
+  reachQuestionnaires,
+  reachRecordLetters,
+  type Start,
+} from './reach';
+import { showPage } from './record-helpers';
 
 interface Layout {
   name: string;
@@ -41,57 +51,20 @@ const SMALL_LARGE_TEXT: Layout = { name: '320 px, 200 % text', width: 320, heigh
 const PHONE_LARGE_TEXT: Layout = { name: '390 px, 200 % text', width: 390, height: 844, text: 2 };
 const LAYOUTS = [PHONE, SMALL, SMALL_LARGE_TEXT, PHONE_LARGE_TEXT];
 
-type Launch = (options?: LaunchOptions) => Promise<AppHandle>;
-
 interface Screen {
   name: string;
   /** Phone modes to look at; the iPhone's status-bar strip changes what is pinned to the top. */
   modes: Mode[];
   /** Saved as pictures for a person to look at. */
   screenshot?: string;
-  reach(launch: Launch, sim: SimControl, mode: Mode): Promise<Page>;
+  reach(start: Start & { mode: Mode }): Promise<Page>;
   /** Puts the state back after the walk with the Tab key, which may leave it (the menu closes). */
   restore?(page: Page): Promise<void>;
   /** Nothing on the screen takes the focus. */
   withoutControls?: boolean;
 }
 
-async function homeUncoupled(launch: Launch, mode: Mode): Promise<AppHandle> {
-  const app = await launch({ mode, localStore: { ...TERMS_ACCEPTED } });
-  await expect(app.page.locator('#homePage .button.activeren')).toBeVisible();
-  return app;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  if (await page.locator('#menu.open').count()) return;
-  await page.locator('#pancakeButton').click();
-  await expect(page.locator('#menu')).toHaveClass(/\bopen\b/);
-  // The slide-in has finished once the panel's items take taps.
-  await page.locator('#menu .menu-item.contact').click({ trial: true });
-}
-
-async function pinPage(launch: Launch, sim: SimControl, mode: Mode, tile = 'mijn-afspraken'): Promise<Page> {
-  const device = await presetCoupledDevice(sim);
-  const { page } = await launch({ mode, localStore: device.localStore });
-  await waitForServerKey(page);
-  await page.locator(`#homePage .tile.${tile}`).click();
-  await expect(page.locator('#pincodePage')).toBeVisible();
-  return page;
-}
-
-/** A protected page of a coupled app, behind the tile `tile`, after the PIN. */
-async function afterPin(
-  launch: Launch,
-  sim: SimControl,
-  mode: Mode,
-  tile: string,
-  pageId: string,
-): Promise<Page> {
-  const page = await pinPage(launch, sim, mode, tile);
-  await typePin(page, PIN);
-  await expect(page.locator(`#${pageId}`)).toBeVisible();
-  return page;
-}
+const pageOf = async (app: Promise<{ page: Page }>): Promise<Page> => (await app).page;
 
 /** The browser test build and a phone shell. */
 const BOTH_MODES: Mode[] = ['browser', 'android'];
@@ -102,7 +75,7 @@ const SCREENS: Screen[] = [
   {
     name: 'terms page',
     modes: BOTH_MODES,
-    async reach(launch, _sim, mode) {
+    async reach({ launch, mode }) {
       const { page } = await launch({ mode });
       await expect(page.locator('#acceptUserConditionsButton')).toBeVisible();
       return page;
@@ -111,7 +84,7 @@ const SCREENS: Screen[] = [
   {
     name: 'changed terms page',
     modes: BOTH_MODES,
-    async reach(launch, sim, mode) {
+    async reach({ sim, launch, mode }) {
       await sim.setContent({ termsVersion: '3.2' });
       const { page } = await launch({
         mode,
@@ -126,7 +99,7 @@ const SCREENS: Screen[] = [
     name: 'terms page that could not be read',
     modes: ['browser'],
     withoutControls: true,
-    async reach(launch, sim, mode) {
+    async reach({ sim, launch, mode }) {
       await sim.override({ path: '/gebruikersvoorwaarden', status: 503 });
       const { page } = await launch({ mode });
       await expect(page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toBeVisible();
@@ -137,7 +110,7 @@ const SCREENS: Screen[] = [
     // A phone shows an alert and offers the accept button all the same.
     name: 'terms page that could not be read',
     modes: ['android'],
-    async reach(launch, _sim, mode) {
+    async reach({ launch, mode }) {
       const { page } = await launch({
         mode,
         bridge: { failNativeHttp: { status: 503, error: 'niet bereikbaar' } },
@@ -150,7 +123,7 @@ const SCREENS: Screen[] = [
     name: 'first-use hint',
     modes: ALL_MODES,
     screenshot: 'first-use-hint',
-    async reach(launch, _sim, mode) {
+    async reach({ launch, mode }) {
       const { page } = await launch({ mode });
       await page.locator('#acceptUserConditionsButton').click();
       await expect(page.locator('#first-use-popup-container')).toBeVisible();
@@ -161,14 +134,12 @@ const SCREENS: Screen[] = [
     name: 'home page, not coupled',
     modes: ALL_MODES,
     screenshot: 'home',
-    async reach(launch, _sim, mode) {
-      return (await homeUncoupled(launch, mode)).page;
-    },
+    reach: (start) => pageOf(reachHomeUncoupled(start)),
   },
   {
     name: 'home page, coupled',
     modes: BOTH_MODES,
-    async reach(launch, sim, mode) {
+    async reach({ sim, launch, mode }) {
       const device = await presetCoupledDevice(sim);
       const { page } = await launch({ mode, localStore: device.localStore });
       await expect(page.locator('#homePage .tile.mijn-zorg')).toHaveClass(/\bunlocked\b/);
@@ -179,8 +150,8 @@ const SCREENS: Screen[] = [
     name: 'open menu',
     modes: ALL_MODES,
     screenshot: 'menu',
-    async reach(launch, _sim, mode) {
-      const { page } = await homeUncoupled(launch, mode);
+    async reach(start) {
+      const { page } = await reachHomeUncoupled(start);
       await openMenu(page);
       return page;
     },
@@ -190,8 +161,8 @@ const SCREENS: Screen[] = [
   {
     name: 'settings page',
     modes: BOTH_MODES,
-    async reach(launch, _sim, mode) {
-      const { page } = await homeUncoupled(launch, mode);
+    async reach(start) {
+      const { page } = await reachHomeUncoupled(start);
       await openMenu(page);
       await page.locator('#menu .menu-item.instellingen').click();
       await expect(page.locator('#instellingenPage')).toBeVisible();
@@ -203,8 +174,8 @@ const SCREENS: Screen[] = [
     name: 'coupling: new PIN',
     modes: BOTH_MODES,
     screenshot: 'coupling-pin',
-    async reach(launch, _sim, mode) {
-      const { page } = await homeUncoupled(launch, mode);
+    async reach(start) {
+      const { page } = await reachHomeUncoupled(start);
       await page.locator('#homePage .button.activeren').click();
       await expect(page.locator('#activerenPage')).toBeVisible();
       return page;
@@ -214,20 +185,13 @@ const SCREENS: Screen[] = [
     name: 'coupling: DigiD',
     modes: BOTH_MODES,
     screenshot: 'coupling-digid',
-    async reach(launch, _sim, mode) {
-      const { page } = await homeUncoupled(launch, mode);
-      await waitForServerKey(page);
-      await chooseNewPin(page);
-      return page;
-    },
+    reach: reachDigidStep,
   },
   {
     name: 'coupling: waiting for DigiD',
     modes: BOTH_MODES,
-    async reach(launch, _sim, mode) {
-      const { page } = await homeUncoupled(launch, mode);
-      await waitForServerKey(page);
-      await chooseNewPin(page);
+    async reach(start) {
+      const page = await reachDigidStep(start);
       await page.getByRole('button', { name: 'Inloggen met DigiD' }).click();
       await expect(page.locator('#digidWaitingStatus')).not.toBeEmpty();
       return page;
@@ -237,8 +201,8 @@ const SCREENS: Screen[] = [
     name: 'coupling: done',
     modes: BOTH_MODES,
     screenshot: 'coupling-done',
-    async reach(launch, _sim, mode) {
-      const app = await homeUncoupled(launch, mode);
+    async reach(start) {
+      const app = await reachHomeUncoupled(start);
       await coupleThroughDigid(app);
       return app.page;
     },
@@ -247,14 +211,14 @@ const SCREENS: Screen[] = [
     name: 'PIN page',
     modes: BOTH_MODES,
     screenshot: 'pin',
-    reach: pinPage,
+    reach: (start) => pageOf(reachPinPage(start)),
   },
   {
     name: 'PIN page after a wrong PIN',
     modes: BOTH_MODES,
     screenshot: 'pin-wrong',
-    async reach(launch, sim, mode) {
-      const page = await pinPage(launch, sim, mode);
+    async reach(start) {
+      const { page } = await reachPinPage(start);
       await typePin(page, WRONG_PIN);
       await expect(page.locator('#pincodeMessage')).not.toBeEmpty();
       return page;
@@ -263,36 +227,64 @@ const SCREENS: Screen[] = [
   {
     name: 'appointments entry page after the PIN',
     modes: BOTH_MODES,
-    reach: (launch, sim, mode) => afterPin(launch, sim, mode, 'mijn-afspraken', 'mijnAfsprakenTopPage'),
+    reach: (start) => reachAfterPin(start, 'mijn-afspraken', 'mijnAfsprakenTopPage'),
   },
   {
     name: 'personal details entry page after the PIN',
     modes: BOTH_MODES,
-    reach: (launch, sim, mode) => afterPin(launch, sim, mode, 'mijn-gegevens', 'mijnGegevensTopPage'),
+    reach: (start) => reachAfterPin(start, 'mijn-gegevens', 'mijnGegevensTopPage'),
   },
   {
     name: 'care entry page after the PIN',
     modes: BOTH_MODES,
-    reach: (launch, sim, mode) => afterPin(launch, sim, mode, 'mijn-zorg', 'mijnZorgPage'),
+    reach: (start) => reachAfterPin(start, 'mijn-zorg', 'mijnZorgPage'),
   },
   {
     // No page opens the popup yet; the app's own call shows it where it belongs.
     name: 'popup on the appointment details page',
     modes: BOTH_MODES,
-    async reach(launch, _sim, mode) {
-      const { page } = await homeUncoupled(launch, mode);
-      await page.evaluate(
-        async ({ navigation, popup }) => {
-          const { navigate } = (await import(navigation)) as typeof Navigation;
-          const { openPopup } = (await import(popup)) as typeof Popup;
-          navigate('afspraakDetailsPage');
-          openPopup('<p>Neem uw <strong>verwijsbrief</strong> mee naar de afspraak.</p>');
-        },
-        { navigation: APP_MODULES.navigation, popup: APP_MODULES.popup },
-      );
-      await expect(page.locator('#popup')).toBeVisible();
+    async reach(start) {
+      const { page } = await reachHomeUncoupled(start);
+      await showPage(page, 'afspraakDetailsPage');
+      await openPortalPopup(page, '<p>Neem uw <strong>verwijsbrief</strong> mee naar de afspraak.</p>');
       return page;
     },
+  },
+  {
+    name: 'patient details',
+    modes: BOTH_MODES,
+    screenshot: 'patient-details',
+    reach: reachPatientDetails,
+  },
+  {
+    name: 'record page with a fragment',
+    modes: BOTH_MODES,
+    screenshot: 'record-letters',
+    reach: reachRecordLetters,
+  },
+  {
+    name: 'questionnaires',
+    modes: BOTH_MODES,
+    reach: reachQuestionnaires,
+  },
+  {
+    name: 'conversation list',
+    modes: BOTH_MODES,
+    screenshot: 'conversations',
+    reach: reachConversationList,
+  },
+  {
+    name: 'open conversation',
+    modes: BOTH_MODES,
+    screenshot: 'conversation',
+    reach: (start) => reachConversation(start),
+  },
+  {
+    // Every kind of notification, each in its own colours.
+    name: 'notifications',
+    modes: BOTH_MODES,
+    screenshot: 'notifications',
+    reach: (start) => reachNotifications(start, DEMO_NOTIFICATIONS),
   },
 ];
 
@@ -317,10 +309,15 @@ interface LayoutFaults {
   smallTargets: string[];
   cutText: string[];
   underMenuButton: string[];
+  brokenWords: string[];
 }
 
-/** What is wrong with the layout as it stands; runs in the page. */
-function layoutFaults(): LayoutFaults {
+/**
+ * What is wrong with the layout as it stands; runs in the page. Words broken
+ * in the middle count only at the usual text size: at 200 % a long Dutch word
+ * may be wider than a small phone, and breaking it is then the lesser fault.
+ */
+function layoutFaults(usualText: boolean): LayoutFaults {
   const describe = (element: Element): string => {
     const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
     const label = element.getAttribute('aria-label') ?? text;
@@ -376,11 +373,40 @@ function layoutFaults(): LayoutFaults {
         })
         .map(describe)
     : [];
+  // A word wider than the room its block leaves it is broken in the middle ("fysiotherapi / e").
+  // Only words of letters: an address or a number may wrap anywhere.
+  const brokenWords: string[] = [];
+  if (usualText) {
+    const probe = document.createElement('span');
+    probe.style.whiteSpace = 'nowrap';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent) || parent.closest('.visually-hidden')) continue;
+      let block: Element = parent;
+      while (block.parentElement && getComputedStyle(block).display.startsWith('inline'))
+        block = block.parentElement;
+      const style = getComputedStyle(block);
+      const room = block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const words = (node.textContent ?? '')
+        .split(/\s+/)
+        .map((word) => word.replace(/^\p{P}+|\p{P}+$/gu, ''))
+        .filter((word) => /^\p{L}[\p{L}-]+$/u.test(word));
+      for (const word of words) {
+        probe.textContent = word;
+        parent.append(probe);
+        const width = probe.getBoundingClientRect().width;
+        probe.remove();
+        if (width > room + 0.5) brokenWords.push(`${describe(block)} "${word}"`);
+      }
+    }
+  }
   return {
     sidewaysScroll: document.documentElement.scrollWidth > innerWidth,
     smallTargets,
     cutText,
     underMenuButton,
+    brokenWords,
   };
 }
 
@@ -458,7 +484,6 @@ async function focusRingFaults(page: Page, withoutControls = false): Promise<str
   return faults;
 }
 
-/** Colours fade from one appearance to the other: contrast is measured once they have arrived. */
 /**
  * What a person sees on the screen, in test-results/screenshots/. Only the
  * viewport: a full-page capture makes Chromium drop the font size set above. A
@@ -495,16 +520,17 @@ test.describe('layout at small sizes and large text, contrast in both appearance
   for (const screen of SCREENS) {
     for (const mode of screen.modes) {
       test(`${screen.name} (${mode})`, async ({ launch, sim }, testInfo) => {
-        const page = await screen.reach(launch, sim, mode);
+        const page = await screen.reach({ launch, sim, mode });
         const cdp = await page.context().newCDPSession(page);
 
         for (const layout of LAYOUTS) {
           await applyLayout(page, cdp, layout);
-          expect(await page.evaluate(layoutFaults), layout.name).toEqual({
+          expect(await page.evaluate(layoutFaults, layout.text === 1), layout.name).toEqual({
             sidewaysScroll: false,
             smallTargets: [],
             cutText: [],
             underMenuButton: [],
+            brokenWords: [],
           });
           expect(
             await focusRingFaults(page, screen.withoutControls),
@@ -535,7 +561,7 @@ test.describe('layout at small sizes and large text, contrast in both appearance
 });
 
 test('the home tiles stand two in a row, and one in a row at a large text size', async ({ launch }) => {
-  const { page } = await homeUncoupled(launch, 'android');
+  const { page } = await reachHomeUncoupled({ launch, mode: 'android' });
   const cdp = await page.context().newCDPSession(page);
   const columns = () =>
     page.$$eval(

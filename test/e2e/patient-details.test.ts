@@ -36,6 +36,15 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       await expect(page.locator('#pancakeButton')).toBeVisible();
       await openDetails(page);
       await expect(line(page, 'adres-1')).toHaveText('Lindelaan 12A');
+      // Each section's toggle is the whole face of its card, with no second padding around it.
+      const insets = await page.$$eval('#mijnGegevensPage .details-section', (sections) =>
+        sections.map((section) => {
+          const card = section.getBoundingClientRect();
+          const toggle = section.querySelector('.details-section-toggle')?.getBoundingClientRect();
+          return toggle ? Math.round(toggle.left - card.left + card.right - toggle.right) : undefined;
+        }),
+      );
+      expect(insets).toEqual([0, 0, 0, 0]);
       const expected: [string, string][] = [
         ['nummer', '7654321'],
         ['naam', 'J. de Vries-Bakker'],

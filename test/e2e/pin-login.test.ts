@@ -11,6 +11,7 @@ import type * as DossierAccess from '../../src/session/dossier-access';
 import { expectAccessible } from './accessibility';
 import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
+import { reachPinPage } from './reach';
 
 const MODES: Mode[] = ['browser', 'android'];
 const AUTHENTICATE = '/AuthenticationService/Authenticate';
@@ -23,21 +24,11 @@ const EXPIRED_TEXT = 'Je activatie is verlopen, ga naar instellingen om je appar
 
 type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
 
-/** A coupled app on the PIN page that the tile "Mijn afspraken" led to. */
-async function atPinPage(
-  { sim, launch }: Pick<Fixtures, 'sim' | 'launch'>,
-  mode: Mode,
-  options: { clock?: boolean; withoutServerKey?: boolean } = {},
-): Promise<AppHandle & { clientToken: string }> {
-  const device = await presetCoupledDevice(sim);
-  if (options.withoutServerKey) {
-    await sim.override({ path: PUBLIC_KEY, status: 503, body: 'nog niet' });
-  }
-  const app = await launch({ mode, clock: options.clock, localStore: device.localStore });
-  if (!options.withoutServerKey) await waitForServerKey(app.page);
-  await app.page.locator('#homePage .tile.mijn-afspraken').click();
-  await expect(app.page.locator('#pincodePage')).toBeVisible();
-  return Object.assign(app, { clientToken: device.clientToken });
+/** Back on the home page, the next protected page ("Mijn zorg") shows `pageId`. */
+async function expectCareTileOpens(page: Page, pageId: 'mijnZorgPage' | 'pincodePage'): Promise<void> {
+  await page.getByRole('button', { name: 'Terug' }).first().click();
+  await page.locator('#homePage .tile.mijn-zorg').click();
+  await expect(page.locator(`#${pageId}`)).toBeVisible();
 }
 
 async function authentications(sim: Fixtures['sim']): Promise<number> {
@@ -53,24 +44,33 @@ async function expectEmptyWidget(page: Page): Promise<void> {
   await expect(page.locator('#pincode_enter_visibility')).toBeVisible();
 }
 
+/** A login that could not be sent yet: its alert, the widget empty again, and nothing sent. */
+async function expectLoginNotStarted(app: AppHandle, sim: Fixtures['sim']): Promise<void> {
+  await expect
+    .poll(() => app.alerts)
+    .toEqual([
+      'Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: Servercommunicatie nog niet voltooid, probeert u het nog eens',
+    ]);
+  await expectEmptyWidget(app.page);
+  expect(await authentications(sim)).toBe(0);
+}
+
 for (const mode of MODES) {
   test.describe(`${mode}: the PIN login`, () => {
     test('the right PIN shows the page that asked for it', async ({ sim, launch }) => {
-      const app = await atPinPage({ sim, launch }, mode);
+      const app = await reachPinPage({ sim, launch, mode });
       await typePin(app.page, PIN);
       await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
       expect(app.alerts).toEqual([]);
       // The next protected page opens without the PIN.
-      await app.page.getByRole('button', { name: 'Terug' }).first().click();
-      await app.page.locator('#homePage .tile.mijn-zorg').click();
-      await expect(app.page.locator('#mijnZorgPage')).toBeVisible();
+      await expectCareTileOpens(app.page, 'mijnZorgPage');
     });
 
     test('a wrong PIN shows the 401 text and an empty widget; the fifth one the 403 text', async ({
       sim,
       launch,
     }) => {
-      const app = await atPinPage({ sim, launch }, mode);
+      const app = await reachPinPage({ sim, launch, mode });
       await typePin(app.page, WRONG_PIN);
       await expect.poll(() => app.alerts).toEqual([WRONG_PIN_TEXT]);
       await expectEmptyWidget(app.page);
@@ -93,7 +93,7 @@ for (const mode of MODES) {
       ['a device blocked by the portal', BLOCKED_TEXT],
     ] as const) {
       test(`${state} shows its text`, async ({ sim, launch }) => {
-        const app = await atPinPage({ sim, launch }, mode);
+        const app = await reachPinPage({ sim, launch, mode });
         const expired = state === 'an expired coupling';
         await sim.setDevice({ clientToken: app.clientToken, expired, blocked: !expired });
         await typePin(app.page, PIN);
@@ -103,7 +103,7 @@ for (const mode of MODES) {
     }
 
     test('no answer at all shows the 401 text', async ({ sim, launch }) => {
-      const app = await atPinPage({ sim, launch }, mode);
+      const app = await reachPinPage({ sim, launch, mode });
       await sim.override({ path: AUTHENTICATE, noAnswer: true });
       await typePin(app.page, PIN);
       await expect.poll(() => app.alerts).toEqual([WRONG_PIN_TEXT]);
@@ -114,7 +114,7 @@ for (const mode of MODES) {
       sim,
       launch,
     }) => {
-      const app = await atPinPage({ sim, launch }, mode, { clock: true });
+      const app = await reachPinPage({ sim, launch, mode }, { clock: true });
       const { page } = app;
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await typePin(page, '13*#');
@@ -136,7 +136,7 @@ for (const mode of MODES) {
     });
 
     test('the eye shows the digits typed so far and empties the field', async ({ sim, launch }) => {
-      const app = await atPinPage({ sim, launch }, mode);
+      const app = await reachPinPage({ sim, launch, mode });
       await typePin(app.page, '135');
       await app.page.getByRole('button', { name: 'Toon de ingevoerde pincode' }).click();
       await expect.poll(() => app.alerts).toEqual(['Je ingevoerde pincode is 135']);
@@ -146,19 +146,11 @@ for (const mode of MODES) {
     });
 
     test("without the server's public key the login is not started", async ({ sim, launch }) => {
-      const app = await atPinPage({ sim, launch }, mode, { withoutServerKey: true });
+      const app = await reachPinPage({ sim, launch, mode }, { withoutServerKey: true });
       await typePin(app.page, PIN);
-      await expect
-        .poll(() => app.alerts)
-        .toEqual([
-          'Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: Servercommunicatie nog niet voltooid, probeert u het nog eens',
-        ]);
-      await expectEmptyWidget(app.page);
-      expect(await authentications(sim)).toBe(0);
+      await expectLoginNotStarted(app, sim);
       // No PIN is held: the next protected page asks again.
-      await app.page.getByRole('button', { name: 'Terug' }).first().click();
-      await app.page.locator('#homePage .tile.mijn-zorg').click();
-      await expect(app.page.locator('#pincodePage')).toBeVisible();
+      await expectCareTileOpens(app.page, 'pincodePage');
     });
 
     test('a server key that could not be fetched at start is fetched again for the login', async ({
@@ -184,7 +176,7 @@ for (const mode of MODES) {
         sim,
         launch,
       }) => {
-        const app = await atPinPage({ sim, launch }, mode);
+        const app = await reachPinPage({ sim, launch, mode });
         let finished = 0;
         app.page.on('requestfinished', (request) => {
           if (request.url().includes(AUTHENTICATE)) finished += 1;
@@ -199,9 +191,7 @@ for (const mode of MODES) {
         await expect.poll(() => finished).toBe(2);
         await app.page.waitForTimeout(300);
         expect(app.alerts).toEqual([]);
-        await app.page.getByRole('button', { name: 'Terug' }).first().click();
-        await app.page.locator('#homePage .tile.mijn-zorg').click();
-        await expect(app.page.locator('#mijnZorgPage')).toBeVisible();
+        await expectCareTileOpens(app.page, 'mijnZorgPage');
       });
     }
 
@@ -218,7 +208,7 @@ for (const mode of MODES) {
         sim,
         launch,
       }) => {
-        const app = await atPinPage({ sim, launch }, mode);
+        const app = await reachPinPage({ sim, launch, mode });
         if (answer === 'legacy') await sim.setLegacyAuth(true);
         else await sim.override({ path: AUTHENTICATE, ...answer });
         await typePin(app.page, PIN);
@@ -234,7 +224,7 @@ for (const mode of MODES) {
     }
 
     test('"Pincode vergeten?" starts a new coupling', async ({ sim, launch }) => {
-      const app = await atPinPage({ sim, launch }, mode);
+      const app = await reachPinPage({ sim, launch, mode });
       await app.page.getByRole('button', { name: 'Pincode vergeten?' }).click();
       expect(await app.visiblePages()).toEqual(['activerenPage']);
     });
@@ -253,13 +243,7 @@ test('phone mode: a login before the Secure store has answered is not started, a
   });
   await app.page.locator('#homePage .tile.mijn-afspraken').click();
   await typePin(app.page, PIN);
-  await expect
-    .poll(() => app.alerts)
-    .toEqual([
-      'Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: Servercommunicatie nog niet voltooid, probeert u het nog eens',
-    ]);
-  await expectEmptyWidget(app.page);
-  expect(await authentications(sim)).toBe(0);
+  await expectLoginNotStarted(app, sim);
 
   app.bridge?.releaseSecureStore();
   await waitForServerKey(app.page);
@@ -290,7 +274,7 @@ for (const [roles, access] of [
 }
 
 test('the PIN page has no WCAG 2.1 AA violations and a labelled PIN field', async ({ sim, launch }) => {
-  const app = await atPinPage({ sim, launch }, 'browser');
+  const app = await reachPinPage({ sim, launch, mode: 'browser' });
   await expect(app.page.getByRole('textbox', { name: 'Pincode van vijf cijfers' })).toBeFocused();
   await typePin(app.page, '12');
   await expectAccessible(app.page);
