@@ -1,7 +1,8 @@
 /**
- * Size budgets, checked by the test command after a build: the shipped
- * JavaScript and CSS (gzipped), and the length of source files, since a file
- * over 300 lines must say at its top why it is one file ("Why one file:").
+ * Size budgets, checked by the test command after a build: the JavaScript
+ * the first page needs, the shipped JavaScript and CSS (all gzipped), and the
+ * length of source files, since a file over 300 lines must say at its top why
+ * it is one file ("Why one file:").
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,18 +26,48 @@ function filesUnder(folder: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+// The page draws its first page from these alone; the rest loads beside it.
+const FIRST_PAGE_JS_LIMIT = 12 * KB;
+
+const gzippedSize = (files: string[]): number =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+}
+
+/**
+ * The scripts a built page loads before its first page can be drawn: its
+ * module scripts and the modules it preloads with them, as paths relative to
+ * the page. Modules loaded later by `import()` are not named in the page.
+ */
+export function firstPageScripts(html: string): string[] {
+  const scripts = (html.match(/<script\b[^>]*>/g) ?? [])
+    .filter((tag) => attribute(tag, 'type') === 'module')
+    .map((tag) => attribute(tag, 'src'));
+  const preloads = (html.match(/<link\b[^>]*>/g) ?? [])
+    .filter((tag) => attribute(tag, 'rel') === 'modulepreload')
+    .map((tag) => attribute(tag, 'href'));
+  return [...scripts, ...preloads].filter((path): path is string => path !== undefined);
+}
+
+function sizeProblem(kind: string, gzipped: number, limit: number): string[] {
+  console.log(`${kind}: ${(gzipped / KB).toFixed(1)} KB gzipped (budget ${limit / KB} KB)`);
+  return gzipped > limit ? [`${kind} is ${(gzipped / KB).toFixed(1)} KB gzipped, over ${limit / KB} KB`] : [];
+}
+
 /** Problems with the built app in `dist`; the sizes are printed on every run. */
 export function shippedSizeProblems(dist: string): string[] {
   const files = filesUnder(dist);
-  return SHIPPED_BUDGETS.flatMap(({ kind, extension, limit }) => {
-    const gzipped = files
-      .filter((file) => file.endsWith(extension))
-      .reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-    console.log(`${kind} shipped: ${(gzipped / KB).toFixed(1)} KB gzipped (budget ${limit / KB} KB)`);
-    return gzipped > limit
-      ? [`${kind} is ${(gzipped / KB).toFixed(1)} KB gzipped, over ${limit / KB} KB`]
-      : [];
-  });
+  const firstPage = firstPageScripts(readFileSync(join(dist, 'index.html'), 'utf8')).map((path) =>
+    join(dist, path),
+  );
+  return [
+    ...sizeProblem('JS of the first page', gzippedSize(firstPage), FIRST_PAGE_JS_LIMIT),
+    ...SHIPPED_BUDGETS.flatMap(({ kind, extension, limit }) =>
+      sizeProblem(`${kind} shipped`, gzippedSize(files.filter((file) => file.endsWith(extension))), limit),
+    ),
+  ];
 }
 
 /** Source files over the line limit whose top (first 15 lines) gives no reason. */
