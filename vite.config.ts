@@ -82,6 +82,9 @@ export default defineConfig(({ mode }) => {
       outDir: '../dist',
       emptyOutDir: true,
       target: 'es2022',
+      // The one chunk loaded later imports only from the first script, which is already
+      // there: there is nothing to preload, so neither the preload helper nor its polyfill ships.
+      modulePreload: false,
     },
     server: { port: 5173, strictPort: true, fs: { allow: ['..'] } },
     preview: { port: 5173, strictPort: true },
