@@ -104,7 +104,9 @@ test.describe('the rest of the app arrives after the first page', () => {
 
   test('a tap on the first page before start-up has run is served once it has', async ({ sim, launch }) => {
     await sim.setContent({ termsVersion: '3.1' });
-    const app = await launch({ localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' } });
+    const app = await launch({
+      localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
+    });
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await app.page.route(REST_OF_APP, async (route) => {
