@@ -41,6 +41,22 @@ function nativeShellEntry(): Plugin {
   };
 }
 
+// The first script chooses the first page. Left to paint before that script has
+// run, the browser would lay out and paint the empty app first and then all again
+// with the page, a whole extra frame on a slow phone; so its module script blocks
+// rendering, which a failed load of it ends as well.
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replaceAll('<script type="module" ', '<script type="module" blocking="render" '),
+    },
+  };
+}
+
 // The page's content policy names the hosts of this build's settings; the
 // development server's page carries the same policy plus what the server itself needs.
 function contentPolicy(env: Record<string, string>): Plugin {
@@ -63,7 +79,7 @@ function contentPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   // loadEnv also takes the APP_ variables of the environment the build runs in.
   const env = loadEnv(mode, here('.'), 'APP_');
-  const plugins = [copyRuntimeAssets(), contentPolicy(env)];
+  const plugins = [copyRuntimeAssets(), contentPolicy(env), renderBlockingEntry()];
   if (mode === 'native') plugins.push(nativeShellEntry());
   return {
     root: 'public',
@@ -82,6 +98,9 @@ export default defineConfig(({ mode }) => {
       outDir: '../dist',
       emptyOutDir: true,
       target: 'es2022',
+      // The one chunk loaded later imports only from the first script, which is already
+      // there: there is nothing to preload, so neither the preload helper nor its polyfill ships.
+      modulePreload: false,
     },
     server: { port: 5173, strictPort: true, fs: { allow: ['..'] } },
     preview: { port: 5173, strictPort: true },

@@ -20,7 +20,8 @@ import { isLoggedIn } from '../session/login-state';
 import { clearPinNotice } from '../session/pin-widget';
 import { onFramePageShown } from '../shell/frame-page';
 import { communicatorInitialized, lockStateDrawn } from '../shell/lock-state';
-import { goingBack, pageShown, setLoginTest } from '../shell/navigation';
+import { goingBack, leavingPage, pageShown, setLoginTest } from '../shell/navigation';
+import { dismissPopup } from '../shell/popup';
 import type { PageId } from '../shell/pages';
 
 function onConversationListShown(pageId: PageId): void {
@@ -42,6 +43,8 @@ export function wireHooks(): void {
   postLogin.add(loadNotifications);
   postLogin.add(checkForNewAppExtensions);
   postLogin.add(initPushNotifications);
+  // The popup belongs to the page it was opened on: left open on a hidden page, it would keep the app inert.
+  leavingPage.add(dismissPopup);
   // Data loads of the pages, when navigation shows them.
   pageShown.add(onAppointmentsPageShown);
   pageShown.add(onAppointmentsHistoryPageShown);

@@ -6,9 +6,8 @@ import {
   getDevicePlatform,
   getDeviceVersion,
 } from '../core/device-identity';
-import { all, byId, onTap } from '../core/dom';
+import { all, hideAll, onTap } from '../core/dom';
 import { errorText } from '../core/error-text';
-import { localStore } from '../core/local-store';
 import { settings } from '../core/settings';
 import { bindLogPage } from '../core/logging';
 import {
@@ -34,8 +33,8 @@ import { bindPinFields } from '../session/pin-widget';
 import { jumpTo } from '../shell/deep-link';
 import { handleExternalURLs } from '../shell/external-links';
 import { handleError } from '../shell/failure-handler';
-import { bindMenuButton } from '../shell/menu';
-import { navigate, navigateToPreviousPage, onBackKeyDown } from '../shell/navigation';
+import { bindMenuButton, hideMenuButton } from '../shell/menu';
+import { navigateToPreviousPage, onBackKeyDown } from '../shell/navigation';
 import { bindPopupClose } from '../shell/popup';
 import { setUpRequestPipeline } from '../shell/request-pipeline';
 import { bindMenuItemsAndTiles, bindPageButtons } from './control-tables';
@@ -62,18 +61,9 @@ function hideImagesThatFailToLoad(): void {
   }
 }
 
-function showDefaultPage(): void {
-  const accepted = localStore.get('userConditionsAccepted');
-  if (accepted === 'true') navigate('homePage');
-  else if (accepted === 'false') navigate('voorwaardenUpdatePage');
-  else navigate('voorwaardenPage');
-}
-
 function applyPlatformSpecifics(): void {
+  // The iOS styling came with the first page.
   if (flags.isIOS) {
-    document.body.classList.add('ios');
-    const statusBar = byId('iOSStatusBar');
-    if (statusBar) statusBar.hidden = false;
     appUpdateCheckiOS(settings.iosAppStoreId);
   } else {
     bindKeyboardRoom();
@@ -95,16 +85,10 @@ export function beforeStart(): void {
   bindPopupClose();
   // The push service's events are heard from the start, a token reported at once included.
   bindPushEvents();
-  // iOS hides its splash screen at once; the rest waits for the native side.
-  if (flags.isMobile && flags.isIOS) platform.splashScreen.hide();
 }
 
-let started = false;
-
-/** Start-up, once per page load even if the native ready event comes twice. */
+/** Start-up, once per page load, after the first page has been drawn. */
 export function start(): void {
-  if (started) return;
-  started = true;
   wireHooks();
   init();
   // In the desktop build the page's own address may carry a deep link; on a
@@ -113,11 +97,12 @@ export function start(): void {
   else jumpTo(window.location.href);
 }
 
-/** Start-up: the one place that fixes the order of binding and of first requests. */
+/**
+ * Start-up: the one place that fixes the order of binding and of first
+ * requests. The back button's guard and the default page came first, with the
+ * first script; the rest follows here in its order.
+ */
 function init(): void {
-  // The back button must never close the app by itself; its navigation is bound below.
-  platform.lifecycle.on('backbutton', (event) => event.preventDefault(), true);
-
   try {
     if (flags.isMobile) {
       // No portal login cookie may survive a restart of the app.
@@ -144,7 +129,6 @@ function init(): void {
     initCommunicator();
     applyPlatformSpecifics();
     bindDeviceNameFocus();
-    showDefaultPage();
     fillDeviceNameField();
     onTap('#updateDeviceNameButton', () => saveDeviceName());
     platform.lifecycle.on('backbutton', onBackKeyDown);
@@ -152,6 +136,10 @@ function init(): void {
     handleExternalURLs();
   } catch (error) {
     showAlert(`Fout tijdens het opstarten van de app: ${errorText(error)}`);
+    // The first page was drawn before start-up; a failed start-up shows none, since
+    // the controls bound after the failure would not answer.
+    hideAll('.page');
+    hideMenuButton();
   }
 
   fillAppInformation();

@@ -4,7 +4,6 @@ import { focusHeading } from '../core/focus';
 import { createHook } from '../core/hooks';
 import { closeMenu, showMenuButton } from './menu';
 import type { PageId } from './pages';
-import { dismissPopup } from './popup';
 
 /** Navigation state of one run; a restart (page reload) empties it. */
 export let currentPage: PageId | undefined;
@@ -19,6 +18,12 @@ export let trackPageId: PageId | undefined;
 export const pageShown = createHook<[pageId: PageId]>();
 /** Before the back controls and page-up navigate. */
 export const goingBack = createHook();
+/**
+ * At every page switch: what belongs to the page being left closes (the
+ * popup). A hook, so that the first page can be drawn before the popup's
+ * code, with the sanitiser it needs, has arrived.
+ */
+export const leavingPage = createHook();
 
 // Fails closed: until the session wires its test in, every protected page asks for the PIN.
 let isLoggedIn: () => boolean = () => false;
@@ -66,7 +71,7 @@ export function navigate(pageId: PageId): void {
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
   window.scrollTo(0, 0);
   closeMenu();
-  dismissPopup();
+  leavingPage.run();
   // The module runtime's loaders and the appointment loader.
   hideAll('.ajax-loader, .module-spinner');
   hideAll('.page');

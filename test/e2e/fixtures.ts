@@ -146,7 +146,11 @@ export const test = base.extend<{
       handles.push(handle);
       if (!options.expectBlockedContent) checkedForBlockedContent.push(handle);
       await page.goto(`/${options.query ?? ''}`);
-      if (options.waitForStart ?? true) await expect(page.locator('.page:not([hidden])')).toHaveCount(1);
+      if (options.waitForStart ?? true) {
+        await expect(page.locator('.page:not([hidden])')).toHaveCount(1);
+        // The first page is drawn before start-up has run; its last steps fill these lines.
+        await expect(page.locator('#instellingenPage .app-version')).not.toBeEmpty();
+      }
       return handle;
     });
     for (const context of contexts) await context.close();

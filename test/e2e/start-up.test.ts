@@ -98,3 +98,34 @@ test.describe('deep links at start-up in browser test mode', () => {
     });
   }
 });
+
+test.describe('the rest of the app arrives after the first page', () => {
+  const REST_OF_APP = /\/src\/app\/start-up\.ts/;
+
+  test('a tap on the first page before start-up has run is served once it has', async ({ sim, launch }) => {
+    await sim.setContent({ termsVersion: '3.1' });
+    const app = await launch({
+      localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
+    });
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(REST_OF_APP, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.page.reload();
+    await app.page.locator('#homePage .tile.mijn-zorg').click();
+    expect(await app.visiblePages()).toEqual(['homePage']);
+    release();
+    // Not coupled: the gate shows the coupling page.
+    await expect.poll(() => app.visiblePages()).toEqual(['activerenPage']);
+  });
+
+  test('when it cannot be loaded, the first page stays and the failure is said', async ({ launch }) => {
+    const app = await launch();
+    await app.page.route(REST_OF_APP, (route) => route.abort());
+    await app.page.reload();
+    await expect.poll(() => app.alerts.at(-1)).toMatch(/^Fout tijdens het opstarten van de app: /);
+    expect(await app.visiblePages()).toEqual(['voorwaardenPage']);
+  });
+});
