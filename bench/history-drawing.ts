@@ -20,6 +20,7 @@ export const FRAME_MS = 16;
 /** Median milliseconds, or undefined when no Chromium is installed. */
 export async function timeHistoryYearInChromium(
   sampling: Sampling,
+  cpuThrottle = 1,
 ): Promise<{ version: string; milliseconds: number } | undefined> {
   const code = await bundleForPage('history-year-app.ts', 'historyYearApp');
   const run = await inChromium(
@@ -45,6 +46,7 @@ export async function timeHistoryYearInChromium(
           .historyYearApp;
         return app.timeHistoryYear(data);
       }, sampling),
+    cpuThrottle,
   );
   return run && { version: run.version, milliseconds: run.result / 1000 };
 }
