@@ -20,8 +20,12 @@ const CATEGORIES = [
 ] as const;
 
 type Scores = Record<string, number | null>;
+type Report = FlowResult['steps'][number]['lhr'];
 
-function scoresOf(lhr: FlowResult['steps'][number]['lhr']): Scores {
+/** The metrics behind a navigation's performance score, to tell what holds it back. */
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'];
+
+function scoresOf(lhr: Report): Scores {
   return Object.fromEntries(
     CATEGORIES.map(({ id }) => {
       const score = lhr.categories[id]?.score;
@@ -30,13 +34,21 @@ function scoresOf(lhr: FlowResult['steps'][number]['lhr']): Scores {
   );
 }
 
+function metricsOf(lhr: Report): string {
+  return METRICS.map((id) => lhr.audits[id]?.displayValue)
+    .filter((value) => value !== undefined)
+    .join(', ');
+}
+
 /** One flow: the home page's navigation, and the appointment list's timespan and snapshot. */
 async function runFlow(
   executablePath: string,
   app: BuiltApp,
   localStore: Record<string, string>,
-): Promise<{ home: Scores; appointments: Scores }> {
-  const browser = await puppeteer.launch({ executablePath, headless: true });
+): Promise<{ home: Scores; appointments: Scores; homeMetrics: string }> {
+  // Without Chromium's sandbox, as Playwright starts it for the other figures
+  // (the sandbox refuses to run as root, which the project's machines are).
+  const browser = await puppeteer.launch({ executablePath, headless: true, args: ['--no-sandbox'] });
   try {
     const page = await browser.newPage();
     await page.evaluateOnNewDocument((entries: Record<string, string>) => {
@@ -49,16 +61,18 @@ async function runFlow(
     await page.waitForSelector('#pincodePage:not([hidden])');
     await page.type('#pincode', PIN);
     await page.waitForSelector('#mijnAfsprakenTopPage:not([hidden])');
+    // The busy layer takes taps until the login's requests have settled.
+    await page.waitForFunction(() => !document.querySelector('.spinner-holder')?.checkVisibility());
     await page.click('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken');
     await page.waitForSelector('#appointments .appointment');
     await flow.endTimespan();
     await flow.snapshot({ name: 'appointment list' });
-    const [home, timespan, snapshot] = (await flow.createFlowResult()).steps.map((step) =>
-      scoresOf(step.lhr),
-    );
+    const reports = (await flow.createFlowResult()).steps.map((step) => step.lhr);
+    const [home, timespan, snapshot] = reports.map(scoresOf);
     // The list's performance comes from the timespan, its page checks from the snapshot.
     return {
       home: home!,
+      homeMetrics: metricsOf(reports[0]!),
       appointments: {
         performance: timespan!.performance ?? null,
         accessibility: snapshot!.accessibility ?? null,
@@ -75,7 +89,7 @@ export async function lighthouseRows(
   app: BuiltApp,
   localStore: Record<string, string>,
 ): Promise<FigureRow[]> {
-  const runs: { home: Scores; appointments: Scores }[] = [];
+  const runs: Awaited<ReturnType<typeof runFlow>>[] = [];
   try {
     for (let i = 0; i < RUNS; i++) runs.push(await runFlow(executablePath, app, localStore));
   } catch (error) {
@@ -84,10 +98,13 @@ export async function lighthouseRows(
   return (['home', 'appointments'] as const).flatMap((pageName) =>
     CATEGORIES.map(({ id, name, goal }) => {
       const scores = runs.map((run) => run[pageName][id]).filter((score): score is number => score !== null);
-      const figure = `Lighthouse mobile, ${pageName === 'home' ? 'home page' : 'appointment list'}: ${name}`;
+      const figure = `Lighthouse mobile, ${pageName === 'home' ? 'home page' : 'login and appointment list'}: ${name}`;
       if (scores.length === 0) return missingRow(figure, 'no score in this mode');
       const score = median(scores);
-      return row(figure, '-', String(score), `≥ ${goal}`, score >= goal);
+      // The metrics of the last run, beside the home page's score.
+      const metrics =
+        pageName === 'home' && id === 'performance' ? ` (${runs.at(-1)?.homeMetrics ?? ''})` : '';
+      return row(figure, '-', `${score}${metrics}`, `≥ ${goal}`, score >= goal);
     }),
   );
 }
