@@ -1,6 +1,7 @@
 /**
  * Times the drawing of one history year of 200 appointments in Chromium, in
- * the app's page with its style sheets, against one frame of 16 ms.
+ * the app's page with its style sheets, unthrottled or with the CPU
+ * throttled, against one frame of 16 ms.
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
@@ -17,7 +18,7 @@ const TYPES: Record<string, string> = {
 
 export const FRAME_MS = 16;
 
-/** Median milliseconds, or undefined when no Chromium is installed. */
+/** Median milliseconds of one drawing, or undefined when no Chromium is installed. */
 export async function timeHistoryYearInChromium(
   sampling: Sampling,
   cpuThrottle = 1,
@@ -48,5 +49,5 @@ export async function timeHistoryYearInChromium(
       }, sampling),
     cpuThrottle,
   );
-  return run && { version: run.version, milliseconds: run.result / 1000 };
+  return run && { version: run.version, milliseconds: run.result };
 }
