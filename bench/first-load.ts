@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { median } from './bench-kit';
-import { DIST, type BuiltApp } from './built-app';
+import type { BuiltApp } from './built-app';
 import { installProbe, readProbe, throttle } from './page-probe';
 
 export interface FirstLoad {
@@ -68,9 +68,9 @@ async function loadOnce(
   }
 }
 
-async function shippedJsBytes(): Promise<number> {
-  const files = (await readdir(DIST, { recursive: true })).filter((file) => file.endsWith('.js'));
-  const sizes = await Promise.all(files.map((file) => gzippedSize(join(DIST, file))));
+async function shippedJsBytes(outDir: string): Promise<number> {
+  const files = (await readdir(outDir, { recursive: true })).filter((file) => file.endsWith('.js'));
+  const sizes = await Promise.all(files.map((file) => gzippedSize(join(outDir, file))));
   return sizes.reduce((sum, size) => sum + size, 0);
 }
 
@@ -90,7 +90,7 @@ export async function measureFirstLoad(
     bareRuns.push(await loadOnce(browser, app.bareUrl(probe.firstPage), localStore));
   }
   const scripts = [...new Set(appRuns.flatMap((run) => run.scriptsBefore))];
-  const firstPageSizes = await Promise.all(scripts.map((path) => gzippedSize(join(DIST, path))));
+  const firstPageSizes = await Promise.all(scripts.map((path) => gzippedSize(join(app.outDir, path))));
   const medians = (runs: LoadSample[]) => ({
     paint: median(runs.map((run) => run.paint)),
     visible: median(runs.map((run) => run.visible)),
@@ -100,6 +100,6 @@ export async function measureFirstLoad(
     app: medians(appRuns),
     bare: medians(bareRuns),
     firstPageJsBytes: firstPageSizes.reduce((sum, size) => sum + size, 0),
-    shippedJsBytes: await shippedJsBytes(),
+    shippedJsBytes: await shippedJsBytes(app.outDir),
   };
 }

@@ -53,7 +53,7 @@ try {
       ratioRow(`first contentful paint, ${cold}`, load.bare.paint, load.app.paint, 1.1, ms),
       ratioRow(`first page visible, ${cold}`, load.bare.visible, load.app.visible, 1.1, ms),
       goalRow('JS fetched before the first page is visible, gzipped', load.firstPageJsBytes, 12 * KB, kb),
-      goalRow('all JS shipped (dist/), gzipped', load.shippedJsBytes, 40 * KB, kb),
+      goalRow('all JS shipped (the build), gzipped', load.shippedJsBytes, 40 * KB, kb),
     );
     const loggedIn = await measureLoggedIn(browser, built, device.localStore, logins);
     rows.push(
@@ -114,3 +114,4 @@ console.log(
   `Chromium ${inChromium?.version ?? ''}; medians of ${sampling.samples} samples (envelope, history), ` +
     `${loads} cold loads each, ${logins} logins each.`,
 );
+if (quick) console.log('A short pass (--quick): too few samples for the figures to mean anything.');
