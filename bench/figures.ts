@@ -52,3 +52,15 @@ export function goalRow(
 export function missingRow(figure: string, reason: string): FigureRow {
   return row(figure, '-', reason, '-', undefined);
 }
+
+/** The rows as one Markdown table, as the README carries it. */
+export function markdownTable(rows: FigureRow[]): string {
+  const columns = Object.keys(rows[0] ?? {}) as (keyof FigureRow)[];
+  const line = (cells: string[]): string =>
+    `| ${cells.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`;
+  return [
+    line(columns),
+    line(columns.map(() => '---')),
+    ...rows.map((row) => line(columns.map((column) => row[column]))),
+  ].join('\n');
+}

@@ -18,7 +18,7 @@ import { FULL, QUICK } from './bench-kit';
 import { startBuiltApp } from './built-app';
 import { timeAppCasesInChromium } from './browser-pass';
 import { makeInputs, timeNativeCases } from './envelope.bench';
-import { goalRow, kb, KB, missingRow, ms, µs, ratioRow, type FigureRow } from './figures';
+import { goalRow, kb, KB, markdownTable, missingRow, ms, µs, ratioRow, type FigureRow } from './figures';
 import { measureFirstLoad } from './first-load';
 import { FRAME_MS, timeHistoryYearInChromium } from './history-drawing';
 import { lighthouseRows } from './lighthouse-pass';
@@ -109,7 +109,7 @@ for (const cpuThrottle of [1, CPU_THROTTLE]) {
 
 if (conversation) rows.push(...conversationRows(conversation));
 
-console.table(rows);
+console.log(markdownTable(rows));
 console.log(
   `Chromium ${inChromium?.version ?? ''}; medians of ${sampling.samples} samples (envelope, history), ` +
     `${loads} cold loads each, ${logins} logins each.`,
