@@ -23,7 +23,12 @@ type Scores = Record<string, number | null>;
 type Report = FlowResult['steps'][number]['lhr'];
 
 /** The metrics behind a navigation's performance score, to tell what holds it back. */
-const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'];
+const METRICS = {
+  'first-contentful-paint': 'FCP',
+  'largest-contentful-paint': 'LCP',
+  'total-blocking-time': 'TBT',
+  'speed-index': 'SI',
+};
 
 function scoresOf(lhr: Report): Scores {
   return Object.fromEntries(
@@ -35,8 +40,11 @@ function scoresOf(lhr: Report): Scores {
 }
 
 function metricsOf(lhr: Report): string {
-  return METRICS.map((id) => lhr.audits[id]?.displayValue)
-    .filter((value) => value !== undefined)
+  return Object.entries(METRICS)
+    .flatMap(([id, label]) => {
+      const value = lhr.audits[id]?.displayValue;
+      return value === undefined ? [] : [`${label} ${String(value)}`];
+    })
     .join(', ');
 }
 
