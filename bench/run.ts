@@ -14,7 +14,7 @@ import { chromium } from '@playwright/test';
 import { simControl } from '../portal-sim/control-client';
 import { findChromium } from '../scripts/find-chromium';
 import { presetCoupledDevice } from '../test/e2e/coupled-device';
-import { FULL, QUICK } from './bench-kit';
+import { FULL, median, QUICK } from './bench-kit';
 import { startBuiltApp } from './built-app';
 import { timeAppCasesInChromium } from './browser-pass';
 import { makeInputs, timeNativeCases } from './envelope.bench';
@@ -30,6 +30,7 @@ const quick = process.argv.includes('--quick');
 const sampling = quick ? QUICK : FULL;
 const loads = quick ? 2 : 9;
 const logins = quick ? 1 : 7;
+const envelopeRounds = quick ? 1 : 5;
 
 const executablePath = findChromium();
 if (executablePath === undefined) {
@@ -82,14 +83,29 @@ try {
   await built.close();
 }
 
+// Node and Chromium take turns, so that a busy stretch of the machine falls on both sides.
 const inputs = makeInputs();
-const native = timeNativeCases(inputs, sampling);
-const inChromium = await timeAppCasesInChromium(inputs, sampling);
-for (const [name, base] of Object.entries(native)) {
-  const time = inChromium?.times[name];
+const nativeRounds: Record<string, number>[] = [];
+const chromiumRounds: Record<string, number>[] = [];
+let chromiumVersion = '';
+for (let round = 0; round < envelopeRounds; round++) {
+  nativeRounds.push(timeNativeCases(inputs, sampling));
+  const inChromium = await timeAppCasesInChromium(inputs, sampling);
+  if (inChromium === undefined) break;
+  chromiumVersion = inChromium.version;
+  chromiumRounds.push(inChromium.times);
+}
+const medianOf = (rounds: Record<string, number>[], name: string): number | undefined => {
+  const times = rounds.flatMap((times) => (times[name] === undefined ? [] : [times[name]]));
+  return times.length === 0 ? undefined : median(times);
+};
+for (const name of Object.keys(nativeRounds[0] ?? {})) {
+  const base = medianOf(nativeRounds, name);
+  const time = medianOf(chromiumRounds, name);
   const limit = name.endsWith(' 1 KB') ? 2 : 3;
-  if (time !== undefined)
+  if (base !== undefined && time !== undefined) {
     rows.push(ratioRow(`envelope: ${name}, Chromium vs node:crypto`, base, time, limit, µs));
+  }
 }
 
 for (const cpuThrottle of [1, CPU_THROTTLE]) {
@@ -111,7 +127,8 @@ if (conversation) rows.push(...conversationRows(conversation));
 
 console.log(markdownTable(rows));
 console.log(
-  `Chromium ${inChromium?.version ?? ''}; medians of ${sampling.samples} samples (envelope, history), ` +
+  `Chromium ${chromiumVersion}; medians of ${sampling.samples} samples (history) and of ` +
+    `${envelopeRounds} rounds of ${sampling.samples} samples each side (envelope), ` +
     `${loads} cold loads each, ${logins} logins each.`,
 );
 if (quick) console.log('A short pass (--quick): too few samples for the figures to mean anything.');
