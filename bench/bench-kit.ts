@@ -41,3 +41,10 @@ export function medianMicroseconds(
   samples.sort((a, b) => a - b);
   return samples[Math.floor(SAMPLES / 2)]!;
 }
+
+/** The median of the samples. */
+export function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}

@@ -1,7 +1,7 @@
 /**
- * Times the app's side in Chromium, the engine of the phones' web views. There
- * @scure/base hands Base64 to the engine's own Uint8Array.toBase64, which
- * Node 20 lacks, so this pass shows the cost the app has on a device.
+ * Times the app's side in Chromium, the engine of the phones' web views, which
+ * has the Base64 built-ins the envelope uses (Node 20 lacks them), so this
+ * pass shows the cost the app has on a device.
  */
 import type { Sampling } from './bench-kit';
 import { bundleForPage, inChromium } from './chromium-page';
@@ -25,8 +25,6 @@ export async function timeAppCasesInChromium(
     (page) => {
       const plain = {
         key: [...inputs.key],
-        iv: [...inputs.iv],
-        plaintexts: inputs.plaintexts.map((bytes) => [...bytes]),
         answers: inputs.answers,
         sampling,
       };
@@ -35,8 +33,6 @@ export async function timeAppCasesInChromium(
         return app.timeAppCases(
           {
             key: new Uint8Array(data.key),
-            iv: new Uint8Array(data.iv),
-            plaintexts: data.plaintexts.map((bytes) => new Uint8Array(bytes)),
             answers: data.answers,
           },
           data.sampling,

@@ -25,18 +25,23 @@ export async function bundleForPage(entry: string, name: string): Promise<string
 }
 
 /**
- * Runs `use` on a page of Chromium that `open` has set up, or gives undefined
- * when no Chromium is installed.
+ * Runs `use` on a page of Chromium that `open` has set up, its CPU throttled
+ * by `cpuThrottle` (1: not at all), or gives undefined when no Chromium is installed.
  */
 export async function inChromium<T>(
   open: (page: Page) => Promise<void>,
   use: (page: Page) => Promise<T>,
+  cpuThrottle = 1,
 ): Promise<{ version: string; result: T } | undefined> {
   const executablePath = findChromium();
   if (executablePath === undefined) return undefined;
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage();
+    if (cpuThrottle !== 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    }
     await open(page);
     return { version: browser.version(), result: await use(page) };
   } finally {

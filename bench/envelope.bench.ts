@@ -43,27 +43,16 @@ export function makeInputs(): AppInputs {
   const key = randomBytes(16);
   return {
     key: new Uint8Array(key),
-    iv: new Uint8Array(randomBytes(16)),
-    plaintexts: SIZES.map((size) => new Uint8Array(randomBytes(size))),
     answers: SIZES.map((size) => serverAnswer(key, size)),
   };
 }
 
 export function timeNativeCases(inputs: AppInputs, sampling: Sampling): Record<string, number> {
   const key = Buffer.from(inputs.key);
-  const iv = Buffer.from(inputs.iv);
   const cases = SIZES.flatMap((size, index) => {
     const fields = parameterSet(size);
-    const plaintext = inputs.plaintexts[index]!;
     const answer = inputs.answers[index]!;
     return [
-      {
-        name: `AES-128-CBC encrypt only, ${sizeLabel(size)}`,
-        task: () => {
-          const cipher = createCipheriv('aes-128-cbc', key, iv);
-          return Buffer.concat([cipher.update(plaintext), cipher.final()]);
-        },
-      },
       { name: `build envelope, ${sizeLabel(size)}`, task: () => nativeEnvelope(key, fields) },
       { name: `open answer, ${sizeLabel(size)}`, task: () => nativeOpen(key, answer) },
     ];

@@ -1,6 +1,7 @@
 /**
  * Times the drawing of one history year of 200 appointments in Chromium, in
- * the app's page with its style sheets, against one frame of 16 ms.
+ * the app's page with its style sheets, unthrottled or with the CPU
+ * throttled, against one frame of 16 ms.
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
@@ -17,9 +18,10 @@ const TYPES: Record<string, string> = {
 
 export const FRAME_MS = 16;
 
-/** Median milliseconds, or undefined when no Chromium is installed. */
+/** Median milliseconds of one drawing, or undefined when no Chromium is installed. */
 export async function timeHistoryYearInChromium(
   sampling: Sampling,
+  cpuThrottle = 1,
 ): Promise<{ version: string; milliseconds: number } | undefined> {
   const code = await bundleForPage('history-year-app.ts', 'historyYearApp');
   const run = await inChromium(
@@ -45,6 +47,7 @@ export async function timeHistoryYearInChromium(
           .historyYearApp;
         return app.timeHistoryYear(data);
       }, sampling),
+    cpuThrottle,
   );
-  return run && { version: run.version, milliseconds: run.result / 1000 };
+  return run && { version: run.version, milliseconds: run.result };
 }

@@ -4,7 +4,7 @@
  */
 import { renderAppointmentsHistoryYear } from '../src/appointments/appointment-history';
 import type { AppointmentSummary } from '../src/appointments/appointment-service';
-import { medianMicroseconds, type Sampling } from './bench-kit';
+import { median, type Sampling } from './bench-kit';
 
 export const APPOINTMENTS_IN_YEAR = 200;
 const YEAR = 2024;
@@ -29,18 +29,27 @@ function longYear(): AppointmentSummary[] {
   });
 }
 
-/** Median time of drawing the year into the shown history page, style and layout included. */
-export function timeHistoryYear(sampling: Sampling): number {
+/**
+ * Median time of drawing the year into the shown, empty history page, style
+ * and layout included: each sample starts from an emptied and laid-out page,
+ * as the app's first year does, and times one drawing.
+ */
+export function timeHistoryYear({ samples }: Sampling): number {
   for (const page of document.querySelectorAll<HTMLElement>('.page')) {
     page.hidden = page.id !== 'mijnAfspraakHistoriePage';
   }
   const history = document.getElementById('appointmentsHistorie');
   if (!history) throw new Error('The bench page has no history');
   const appointments = longYear();
-  return medianMicroseconds(() => {
+  const times: number[] = [];
+  for (let sample = 0; sample < samples; sample++) {
     history.replaceChildren();
+    // Reading a size makes the engine do the style and layout work of a frame.
+    void document.documentElement.offsetHeight;
+    const start = performance.now();
     renderAppointmentsHistoryYear(YEAR, appointments);
-    // Reading a size makes the engine do the style and layout work of the frame.
-    return document.documentElement.offsetHeight;
-  }, sampling);
+    void document.documentElement.offsetHeight;
+    times.push(performance.now() - start);
+  }
+  return median(times);
 }

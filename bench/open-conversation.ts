@@ -7,7 +7,6 @@
  * collection, the page's DOM nodes and event listeners, and the timers
  * pending that were set while the conversation was open.
  */
-import { createServer as createNetServer } from 'node:net';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { simControl } from '../portal-sim/control-client';
@@ -15,6 +14,8 @@ import { messagesControl } from '../portal-sim/services/messages-client';
 import { startPortalSim } from '../portal-sim/server';
 import { findChromium } from '../scripts/find-chromium';
 import { openWithPin, presetCoupledDevice, waitForServerKey } from '../test/e2e/coupled-device';
+import { freePort } from './built-app';
+import { KB, kb, row, type FigureRow } from './figures';
 
 const REFRESH_MS = 5000;
 /** A reply of the hospital every five simulated minutes, the first after one. */
@@ -28,6 +29,8 @@ export interface PageState {
   listeners: number;
   pendingTimers: number;
   messagesDrawn: number;
+  /** Nodes inside the drawn message list, text nodes included. */
+  listNodes: number;
 }
 
 export interface OpenConversationReport {
@@ -36,19 +39,6 @@ export interface OpenConversationReport {
   refreshes: number;
   start: PageState;
   end: PageState;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No free port')),
-      );
-    });
-  });
 }
 
 /** Counts the timeouts set from now on that have neither fired nor been cleared. */
@@ -86,6 +76,14 @@ async function pageState(page: Page, cdp: CDPSession): Promise<PageState> {
   const inPage = await page.evaluate(() => ({
     pendingTimers: (window as unknown as { pendingTimers: () => number }).pendingTimers(),
     messagesDrawn: document.querySelectorAll('#conversationMessages .conversation-message').length,
+    listNodes: (() => {
+      const list = document.getElementById('conversationMessages');
+      if (!list) return 0;
+      const walker = document.createTreeWalker(list);
+      let count = 0;
+      while (walker.nextNode()) count++;
+      return count;
+    })(),
   }));
   return { heapBytes: usedSize, domNodes: metric('Nodes'), listeners: metric('JSEventListeners'), ...inPage };
 }
@@ -162,31 +160,33 @@ export async function measureOpenConversation(
   }
 }
 
-/** The report as table rows: each measure at the start and at the end. */
-export function reportRows(report: OpenConversationReport): Record<string, string>[] {
-  const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
-  const row = (measure: string, start: number | string, end: number | string, change: string) => ({
-    measure,
-    start: String(start),
-    end: String(end),
-    change,
-  });
-  const { start, end } = report;
+/** The figures of the run: heap growth, DOM nodes outside the drawn messages, and the timers left pending. */
+export function conversationRows(report: OpenConversationReport): FigureRow[] {
+  const { start, end, simulatedMinutes } = report;
+  const during = `open ${simulatedMinutes} simulated min at its 5 s refresh`;
+  const nodesBeside = (state: PageState): number => state.domNodes - state.listNodes;
+  const newMessages = end.messagesDrawn - start.messagesDrawn;
   return [
-    row('JS heap after GC', kb(start.heapBytes), kb(end.heapBytes), kb(end.heapBytes - start.heapBytes)),
-    row('DOM nodes', start.domNodes, end.domNodes, String(end.domNodes - start.domNodes)),
-    row('event listeners', start.listeners, end.listeners, String(end.listeners - start.listeners)),
     row(
-      'messages drawn',
-      start.messagesDrawn,
-      end.messagesDrawn,
-      String(end.messagesDrawn - start.messagesDrawn),
+      `conversation ${during}: JS heap growth after GC`,
+      `${kb(start.heapBytes)} at the start`,
+      kb(end.heapBytes - start.heapBytes),
+      '< 1024.0 KB',
+      end.heapBytes - start.heapBytes < KB * KB,
     ),
     row(
-      'pending timers',
-      start.pendingTimers,
-      end.pendingTimers,
-      String(end.pendingTimers - start.pendingTimers),
+      `conversation ${during}: DOM nodes beside the messages`,
+      `${nodesBeside(start)} at the start`,
+      `${nodesBeside(end)} (list ${start.listNodes} -> ${end.listNodes} with ${newMessages} new messages)`,
+      'flat',
+      nodesBeside(end) <= nodesBeside(start),
+    ),
+    row(
+      `conversation ${during}: timers pending`,
+      `${start.pendingTimers} at the start`,
+      String(end.pendingTimers),
+      'one timer',
+      end.pendingTimers === 1,
     ),
   ];
 }

@@ -1,81 +1,134 @@
 /**
- * `npm run bench`: times the envelope cases with the app's code in Node and,
- * when Chromium is installed, in Chromium, against node:crypto doing the same
- * work in the same run, and the drawing of one long history year in Chromium
- * against one 16 ms frame; prints medians and ratios; then shows what a
- * conversation left open for an hour does to the page. `--quick` takes a few
- * short samples and two simulated minutes only: the test command runs it so
- * that the benchmarks keep working, not to measure.
+ * `npm run bench`: every figure of the app's speed in one table, each beside
+ * its baseline of the same run and its goal. In Chromium against the portal
+ * simulator: a cold start of the built app at 4× CPU throttle against the same
+ * page without its scripts, the JavaScript it fetches before its first page
+ * shows and all it ships, the fifth PIN digit to the protected page, the record
+ * page with the largest fragment, one long history year, a conversation open
+ * for an hour, and Lighthouse's mobile preset; the envelope in Chromium
+ * against node:crypto in Node. Medians over repeated runs. `--quick` takes
+ * few samples, two simulated minutes and no Lighthouse: the test command runs
+ * it so that the benchmarks keep working, not to measure.
  */
-import { Window } from 'happy-dom';
-import { FULL, QUICK } from './bench-kit';
+import { chromium } from '@playwright/test';
+import { simControl } from '../portal-sim/control-client';
+import { findChromium } from '../scripts/find-chromium';
+import { presetCoupledDevice } from '../test/e2e/coupled-device';
+import { FULL, median, QUICK } from './bench-kit';
+import { startBuiltApp } from './built-app';
+import { timeAppCasesInChromium } from './browser-pass';
 import { makeInputs, timeNativeCases } from './envelope.bench';
-import { measureOpenConversation, reportRows } from './open-conversation';
+import { goalRow, kb, KB, markdownTable, missingRow, ms, µs, ratioRow, type FigureRow } from './figures';
+import { measureFirstLoad } from './first-load';
+import { FRAME_MS, timeHistoryYearInChromium } from './history-drawing';
+import { lighthouseRows } from './lighthouse-pass';
+import { measureLoggedIn } from './logged-in';
+import { conversationRows, measureOpenConversation } from './open-conversation';
+import { CPU_THROTTLE } from './page-probe';
 
 const quick = process.argv.includes('--quick');
 const sampling = quick ? QUICK : FULL;
+const loads = quick ? 2 : 9;
+const logins = quick ? 1 : 7;
+const envelopeRounds = quick ? 1 : 5;
+
+const executablePath = findChromium();
+if (executablePath === undefined) {
+  console.error('Chromium not found (set CHROME_PATH): the figures are taken in Chromium.');
+  process.exit(1);
+}
+
+const rows: FigureRow[] = [];
 
 // The app itself runs in Chromium here, so this goes before Node gets the page globals below.
 const conversation = await measureOpenConversation(quick ? 2 : 60);
 
-// The app's code reads the page's Local store, user agent and document when it loads.
-const page = new Window({ url: 'http://localhost/' });
-for (const [name, value] of Object.entries({
-  window: page,
-  navigator: page.navigator,
-  document: page.document,
-})) {
-  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+const built = await startBuiltApp();
+try {
+  const device = await presetCoupledDevice(simControl(built.simUrl), undefined, built.simUrl);
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const load = await measureFirstLoad(browser, built, device.localStore, loads);
+    const cold = `cold load at ${CPU_THROTTLE}× CPU throttle (${load.firstPage}) vs the page without its scripts`;
+    rows.push(
+      ratioRow(`first contentful paint, ${cold}`, load.bare.paint, load.app.paint, 1.1, ms),
+      ratioRow(`first page visible, ${cold}`, load.bare.visible, load.app.visible, 1.1, ms),
+      goalRow('JS fetched before the first page is visible, gzipped', load.firstPageJsBytes, 12 * KB, kb),
+      goalRow('all JS shipped (the build), gzipped', load.shippedJsBytes, 40 * KB, kb),
+    );
+    const loggedIn = await measureLoggedIn(browser, built, device.localStore, logins);
+    rows.push(
+      goalRow(
+        `fifth PIN digit to the protected page shown, less the 300 ms wait and the simulator, ${CPU_THROTTLE}×`,
+        loggedIn.pinToPage,
+        30,
+        ms,
+      ),
+      goalRow(
+        `record page with the largest fragment, tap to data shown, less the simulator, ${CPU_THROTTLE}×`,
+        loggedIn.recordTapToData,
+        100,
+        ms,
+      ),
+    );
+  } finally {
+    await browser.close();
+  }
+  rows.push(
+    ...(quick
+      ? [missingRow('Lighthouse, mobile preset', 'skipped by --quick')]
+      : await lighthouseRows(executablePath, built, device.localStore)),
+  );
+} finally {
+  await built.close();
 }
-const { timeAppCases } = await import('./envelope-app');
-const { timeAppCasesInChromium } = await import('./browser-pass');
-const { FRAME_MS, timeHistoryYearInChromium } = await import('./history-drawing');
 
+// Node and Chromium take turns, so that a busy stretch of the machine falls on both sides.
 const inputs = makeInputs();
-const native = timeNativeCases(inputs, sampling);
-const inNode = timeAppCases(inputs, sampling);
-const inChromium = await timeAppCasesInChromium(inputs, sampling);
-const historyYear = await timeHistoryYearInChromium(sampling);
+const nativeRounds: Record<string, number>[] = [];
+const chromiumRounds: Record<string, number>[] = [];
+let chromiumVersion = '';
+for (let round = 0; round < envelopeRounds; round++) {
+  nativeRounds.push(timeNativeCases(inputs, sampling));
+  const inChromium = await timeAppCasesInChromium(inputs, sampling);
+  if (inChromium === undefined) break;
+  chromiumVersion = inChromium.version;
+  chromiumRounds.push(inChromium.times);
+}
+const medianOf = (rounds: Record<string, number>[], name: string): number | undefined => {
+  const times = rounds.flatMap((times) => (times[name] === undefined ? [] : [times[name]]));
+  return times.length === 0 ? undefined : median(times);
+};
+for (const name of Object.keys(nativeRounds[0] ?? {})) {
+  const base = medianOf(nativeRounds, name);
+  const time = medianOf(chromiumRounds, name);
+  const limit = name.endsWith(' 1 KB') ? 2 : 3;
+  if (base !== undefined && time !== undefined) {
+    rows.push(ratioRow(`envelope: ${name}, Chromium vs node:crypto`, base, time, limit, µs));
+  }
+}
 
-const ratio = (time: number | undefined, base: number): string =>
-  time === undefined ? '-' : `${(time / base).toFixed(2)}x`;
+for (const cpuThrottle of [1, CPU_THROTTLE]) {
+  const year = await timeHistoryYearInChromium(sampling, cpuThrottle);
+  if (year === undefined) continue;
+  const limit = cpuThrottle === 1 ? FRAME_MS : 50;
+  rows.push(
+    goalRow(
+      `one history year of 200 appointments drawn, ${cpuThrottle === 1 ? 'unthrottled' : `${cpuThrottle}× CPU throttle`}`,
+      year.milliseconds,
+      limit,
+      ms,
+      `one frame, ${FRAME_MS} ms`,
+    ),
+  );
+}
 
-console.table(
-  Object.entries(native).map(([name, base]) => ({
-    case: name,
-    'node:crypto (µs)': base.toFixed(1),
-    'app in Node (µs)': inNode[name]?.toFixed(1),
-    'ratio Node': ratio(inNode[name], base),
-    ...(inChromium && {
-      'app in Chromium (µs)': inChromium.times[name]?.toFixed(1),
-      'ratio Chromium': ratio(inChromium.times[name], base),
-    }),
-  })),
-);
+if (conversation) rows.push(...conversationRows(conversation));
+
+console.log(markdownTable(rows));
 console.log(
-  inChromium
-    ? `Chromium ${inChromium.version}; medians of ${sampling.samples} samples.`
-    : 'Chromium not found (set CHROME_PATH): Node pass only.',
+  `Chromium ${chromiumVersion}; medians of ${sampling.samples} samples (history) and of ` +
+    `${envelopeRounds} rounds of ${sampling.samples} samples each side (envelope), ` +
+    `${loads} cold loads each, ${logins} logins each.`,
 );
-
-if (historyYear) {
-  console.table([
-    {
-      case: 'draw one history year of 200 appointments (build, append, style and layout)',
-      'Chromium (ms)': historyYear.milliseconds.toFixed(2),
-      'frame (ms)': FRAME_MS,
-      'share of a frame': ratio(historyYear.milliseconds, FRAME_MS),
-    },
-  ]);
-}
-
-if (conversation) {
-  console.log(
-    `\nA conversation open for ${conversation.simulatedMinutes} simulated minutes ` +
-      `(${conversation.refreshes} refreshes, a hospital reply every 5 minutes), Chromium ${conversation.version}:`,
-  );
-  console.table(reportRows(conversation));
-  console.log(
-    "The heap includes the browser inspector's record of every request (kept only while Playwright drives the page) and compiled code.",
-  );
-}
+if (quick) console.log('A short pass (--quick): too few samples for the figures to mean anything.');

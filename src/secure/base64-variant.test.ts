@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToVariant, decodeVariant, encodeVariant, isBase64, variantToBytes } from './base64-variant';
+import { randomBytes } from 'node:crypto';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  bytesToVariant,
+  decodeVariant,
+  encodeVariant,
+  isBase64,
+  variantToBytes,
+} from './base64-variant';
 
 describe('Base64 variant', () => {
   it.each([
@@ -21,8 +30,22 @@ describe('Base64 variant', () => {
     expect(bytesToVariant(new Uint8Array([0xfb, 0xff]))).toBe('-_8=');
   });
 
-  it.each(['-_8=', '+/8='])('reads bytes from either alphabet (%j)', (text) => {
+  it.each(['-_8=', '+/8=', '-/8='])('reads bytes from either alphabet (%j)', (text) => {
     expect(variantToBytes(text)).toEqual(new Uint8Array([0xfb, 0xff]));
+  });
+
+  // Past the slice that the fallback hands to String.fromCharCode at once.
+  it.each([0, 1, 2, 3, 100_000])('writes and reads %i bytes as Node does', (length) => {
+    const bytes = new Uint8Array(randomBytes(length));
+    const standard = Buffer.from(bytes).toString('base64');
+    expect(bytesToBase64(bytes)).toBe(standard);
+    expect(bytesToVariant(bytes)).toBe(encodeVariant(standard));
+    expect(base64ToBytes(standard)).toEqual(bytes);
+    expect(variantToBytes(encodeVariant(standard))).toEqual(bytes);
+  });
+
+  it.each(['-_8', '-_8=\n', ' -_8=', '-_9=', '-_8==', '-_8=%'])('refuses the non-canonical %j', (text) => {
+    expect(() => variantToBytes(text)).toThrow();
   });
 });
 

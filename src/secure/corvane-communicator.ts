@@ -1,13 +1,22 @@
 // Why one file: the communicator is the app's one class. Its envelope, registration and
 // authentication share the session key and the pending credentials, which must not leave it.
 import { cbc, ecb } from '@noble/ciphers/aes.js';
-import { base64, hex } from '@scure/base';
 import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
+import { decryptCbc } from './aes-cbc';
 import type { SecureStore, WebGlobals } from '../platform/services';
 import { showAlert } from '../core/alert';
 import { localStore } from '../core/local-store';
 import { log } from '../core/logging';
-import { bytesToVariant, decodeVariant, encodeVariant, isBase64, variantToBytes } from './base64-variant';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  bytesToVariant,
+  decodeVariant,
+  encodeVariant,
+  isBase64,
+  variantToBytes,
+} from './base64-variant';
+import { bytesToHex, hexToBytes } from './hex';
 import {
   buildParameterString,
   encodeParameter,
@@ -136,9 +145,9 @@ export class CorvaneCommunicator {
       return undefined;
     }
     try {
-      const dummyBlock = base64.encode(this.generate16Bytes());
+      const dummyBlock = bytesToBase64(this.generate16Bytes());
       parameters.timestamp = Date.now();
-      parameters.nonce = base64.encode(this.generate16Bytes());
+      parameters.nonce = bytesToBase64(this.generate16Bytes());
       const plaintext = buildParameterString(dummyBlock, parameters, body);
       const iv = this.generate16Bytes();
       const ciphertext = cbc(key, iv).encrypt(utf8Encoder.encode(plaintext));
@@ -159,9 +168,9 @@ export class CorvaneCommunicator {
     if (key === undefined) throw new Error(NOT_AUTHENTICATED);
     const ivText = decodeVariant(body.slice(0, DUMMY_LENGTH));
     if (!isBase64(ivText)) return body;
-    const iv = base64.decode(ivText);
+    const iv = base64ToBytes(ivText);
     const ciphertext = variantToBytes(body.slice(DUMMY_LENGTH));
-    const plaintext = utf8Decoder.decode(cbc(key, iv).decrypt(ciphertext));
+    const plaintext = utf8Decoder.decode(decryptCbc(key, iv, ciphertext));
     return plaintext.slice(DUMMY_LENGTH);
   }
 
@@ -199,9 +208,9 @@ export class CorvaneCommunicator {
    */
   generateRegistrationLink(pin: string, fields: ParameterRecord): string {
     fields.clientName = this.clientName;
-    this.tempClientToken = base64.encode(this.generate16Bytes());
+    this.tempClientToken = bytesToBase64(this.generate16Bytes());
     fields.clientToken = this.tempClientToken;
-    this.tempKeyExtender = hex.encode(this.randomBytes(AES_KEY_LENGTH - pin.length));
+    this.tempKeyExtender = bytesToHex(this.randomBytes(AES_KEY_LENGTH - pin.length));
     fields.securityToken = this.createSecurityToken(pin, this.tempKeyExtender, this.tempClientToken);
     this.aesKey = this.generate16Bytes();
     const envelope = this.sealWithSessionKey(this.aesKey, fields);
@@ -240,7 +249,7 @@ export class CorvaneCommunicator {
 
   /** The client token encrypted under the PIN plus key extender (AES-128-ECB), in the variant. */
   createSecurityToken(pin: string, keyExtender: string, clientToken: string): string {
-    const key = new Uint8Array([...latin1Bytes(pin), ...hex.decode(keyExtender)]);
+    const key = new Uint8Array([...latin1Bytes(pin), ...hexToBytes(keyExtender)]);
     return bytesToVariant(ecb(key).encrypt(utf8Encoder.encode(clientToken)));
   }
 

@@ -1,9 +1,15 @@
-import { base64, base64urlnopad, hex } from '@scure/base';
+import { base64ToBytes, variantToBytes } from './base64-variant';
+import { bytesToHex } from './hex';
 import type { PublicKey } from 'micro-rsa-dsa-dh/rsa.js';
 import type { WebGlobals } from '../platform/services';
 
 function toBigInt(bytes: Uint8Array): bigint {
-  return BigInt(`0x${hex.encode(bytes)}`);
+  return BigInt(`0x${bytesToHex(bytes)}`);
+}
+
+/** A JWK writes its numbers in base64url without the padding. */
+function unpaddedToBytes(text: string): Uint8Array {
+  return variantToBytes(text.padEnd(Math.ceil(text.length / 4) * 4, '='));
 }
 
 /**
@@ -16,11 +22,11 @@ export async function parsePublicKeyPem(pem: string, subtle: SubtleCrypto): Prom
   const body = /-----BEGIN PUBLIC KEY-----([\s\S]*?)-----END PUBLIC KEY-----/.exec(pem)?.[1];
   if (body === undefined) throw new Error('The answer holds no PEM public key');
   // A copy on its own ArrayBuffer, as WebCrypto's typing asks.
-  const der = new Uint8Array(base64.decode(body.replace(/\s+/g, '')));
+  const der = new Uint8Array(base64ToBytes(body.replace(/\s+/g, '')));
   const key = await subtle.importKey('spki', der, { name: 'RSA-OAEP', hash: 'SHA-256' }, true, ['encrypt']);
   const { n, e } = await subtle.exportKey('jwk', key);
   if (n === undefined || e === undefined) throw new Error('The public key has no modulus or exponent');
-  return { n: toBigInt(base64urlnopad.decode(n)), e: toBigInt(base64urlnopad.decode(e)) };
+  return { n: toBigInt(unpaddedToBytes(n)), e: toBigInt(unpaddedToBytes(e)) };
 }
 
 /** A coupling or login waits for the key, so a fetch that hangs must end. */
