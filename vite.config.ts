@@ -92,7 +92,7 @@ export default defineConfig(({ mode }) => {
     // Pre-bundle the libraries at start: a library found only while a page runs
     // makes the development server reload that page, in the middle of a test.
     optimizeDeps: {
-      include: ['@noble/ciphers/aes.js', '@scure/base', 'micro-rsa-dsa-dh/rsa.js', 'dompurify'],
+      include: ['@noble/ciphers/aes.js', 'micro-rsa-dsa-dh/rsa.js', 'dompurify'],
     },
     build: {
       outDir: '../dist',
