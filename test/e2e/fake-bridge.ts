@@ -3,6 +3,10 @@
  * that the app runs in phone mode. The page side only forwards calls to the
  * test (Node) side through one exposed binding, so that the recorded calls and
  * the secure store survive the app's own reloads.
+ *
+ * Why one file: the page side and the test side speak one private protocol
+ * through that binding (call names, options, event names); split, each half
+ * would have to restate the other's shapes.
  */
 import type { BrowserContext } from '@playwright/test';
 
