@@ -98,6 +98,7 @@ export function registerTestControl(
       delayMs,
       noAnswer,
       hang,
+      dropMidAnswer,
       times,
       sealAs,
       truncateTo,
@@ -111,6 +112,7 @@ export function registerTestControl(
       optional(isWhole)(delayMs) &&
       optional(isFlag)(noAnswer) &&
       optional(isFlag)(hang) &&
+      optional(isFlag)(dropMidAnswer) &&
       optional(isWhole)(times) &&
       optional(isSealing)(sealAs) &&
       optional(isWhole)(truncateTo);
@@ -123,6 +125,7 @@ export function registerTestControl(
       delayMs,
       noAnswer,
       hang,
+      dropMidAnswer,
       times,
       sealAs,
       truncateTo,
