@@ -84,6 +84,20 @@ function forcedBody(state: SimState, override: Override, request: FastifyRequest
   return override.truncateTo === undefined ? sealed : sealed.slice(0, override.truncateTo);
 }
 
+/**
+ * An answer that breaks off: the client has the status and headers, which
+ * promise the whole body, when the connection goes.
+ */
+function dropMidAnswer(reply: FastifyReply, status: number, contentType: string, text: string): void {
+  const body = Buffer.from(text, 'utf8');
+  reply.hijack();
+  // The headers set so far (CORS) stay with the fastify reply until it sends; hijacked, they go by hand.
+  for (const [name, value] of Object.entries(reply.getHeaders()))
+    if (value !== undefined) reply.raw.setHeader(name, value);
+  reply.raw.writeHead(status, { 'content-type': contentType, 'content-length': body.length });
+  reply.raw.write(body.subarray(0, Math.floor(body.length / 2)), () => reply.raw.socket?.destroy());
+}
+
 async function applyOverride(
   state: SimState,
   override: Override,
@@ -101,13 +115,13 @@ async function applyOverride(
     request.raw.socket.destroy();
     return;
   }
+  const contentType = override.contentType ?? 'text/plain; charset=utf-8';
+  if (override.dropMidAnswer) {
+    dropMidAnswer(reply, override.status ?? 200, contentType, forcedBody(state, override, request));
+    return;
+  }
   if (override.status === undefined && override.body === undefined) return;
-  await sendExact(
-    reply,
-    override.status ?? 200,
-    override.contentType ?? 'text/plain; charset=utf-8',
-    forcedBody(state, override, request),
-  );
+  await sendExact(reply, override.status ?? 200, contentType, forcedBody(state, override, request));
 }
 
 export function registerRequestHooks(

@@ -44,6 +44,8 @@ export interface Override {
   noAnswer?: boolean;
   /** Keeps the connection open without ever answering, until the client gives up. */
   hang?: boolean;
+  /** Sends the status, the headers and half of the body, then drops the connection. */
+  dropMidAnswer?: boolean;
   /** Uses left; absent means every request. */
   times?: number;
   /**

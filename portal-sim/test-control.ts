@@ -39,6 +39,7 @@ const OVERRIDE_CHECKS: Record<keyof Override, (v: unknown) => boolean> = {
   delayMs: optional(isWhole),
   noAnswer: optional(isFlag),
   hang: optional(isFlag),
+  dropMidAnswer: optional(isFlag),
   times: optional(isWhole),
   sealAs: optional(isSealing),
   truncateTo: optional(isWhole),

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { build, type Rollup } from 'vite';
+import { describe, expect, it, vi } from 'vitest';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './content-policy';
 
 function directives(policy: string): Record<string, string> {
@@ -59,4 +60,37 @@ describe('the content policy', () => {
     );
     expect(() => withContentSecurityPolicy('<head></head>', "default-src 'self'")).toThrow(/no <meta/);
   });
+});
+
+/** The page that `vite build` makes in this mode, without writing the bundle. */
+async function builtPage(mode: 'production' | 'native'): Promise<string> {
+  const result = await build({ mode, logLevel: 'silent', build: { write: false } });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const page = outputs.flatMap((output) => output.output).find((file) => file.fileName === 'index.html');
+  if (page?.type !== 'asset') throw new Error('the build made no index.html');
+  return String(page.source);
+}
+
+describe('the built pages', () => {
+  it('the native shells get the policy of the web build: the same hosts, no inline script, scripts of the app itself', async () => {
+    const env = {
+      APP_CONTENT_HOSTNAME: 'https://www.velmora.example',
+      APP_SERVICES_HOSTNAME: 'https://mijn.velmora.example',
+    };
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    // Capacitor's bridge script is put in by the web view itself and talks to the native side
+    // by message, not over the network, so the shells need nothing beyond the web build's policy.
+    const policy = contentSecurityPolicy(env);
+    for (const mode of ['production', 'native'] as const) {
+      const page = await builtPage(mode);
+      const policies = [...page.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g)];
+      expect(
+        policies.map((match) => match[1]),
+        mode,
+      ).toEqual([policy]);
+      const scripts = [...page.matchAll(/<script\b([^>]*)>/g)].map((match) => match[1] ?? '');
+      expect(scripts.length, mode).toBeGreaterThan(0);
+      for (const script of scripts) expect(script, mode).toMatch(/\bsrc="\.\/assets\/[^"]+\.js"/);
+    }
+  }, 60_000);
 });

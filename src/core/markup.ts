@@ -12,5 +12,7 @@ export function setMarkup(element: Element, markup: string): void {
     element.textContent = markup;
     return;
   }
-  element.innerHTML = DOMPurify.sanitize(markup);
+  // A portal text is never a form: one could ask for the PIN and post it elsewhere. Its
+  // fields may stay, without a form they send nothing.
+  element.innerHTML = DOMPurify.sanitize(markup, { FORBID_TAGS: ['form'] });
 }

@@ -285,6 +285,25 @@ for (const mode of MODES) {
       await confirmAndSeeCoupled(app, sim);
     });
 
+    test('without a network the poll goes on silently and finds the coupling once the network is back', async ({
+      sim,
+      launch,
+    }) => {
+      const app = await atDigidStep(launch, sim, mode);
+      await pressDigid(app);
+      await confirmOpenedLink(app, sim);
+      await app.context.setOffline(true);
+      for (let tick = 1; tick <= 3; tick += 1) await app.page.clock.runFor(3000);
+      await answersIn(app.page);
+      expect(await statusTokens(sim)).toEqual([]);
+      expect(app.alerts).toEqual([]);
+      expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
+
+      await app.context.setOffline(false);
+      await app.page.clock.runFor(3000);
+      await expect(app.page.locator('#activerenDonePage')).toBeVisible();
+    });
+
     test('a status request that never answers fails after 30 s without a message; the poll goes on', async ({
       sim,
       launch,

@@ -7,7 +7,8 @@ import { openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-de
 /**
  * Generated malformed answers for every service the app calls once logged in:
  * not JSON, JSON of the wrong shape, truncated or wrongly encrypted bodies,
- * bodies under another key, error statuses, slow answers and resets. Nothing
+ * bodies under another key, error statuses, slow answers, resets and answers
+ * cut off halfway. Nothing
  * may throw uncaught, the busy layer must go once the request is over, no
  * technical error text may reach the user, and the home page stays reachable.
  * The cases come from a seeded generator: HOSTILE_SEED=<n> replays a run.
@@ -138,7 +139,8 @@ function hostileAnswer(random: Random, service: Service): Omit<Override, 'path'>
   if (roll < 0.66) return { body: 'A'.repeat(1 + Math.floor(random() * 60)) + '-_=' }; // Base64 of no cipher
   if (roll < 0.84) return { status: 400 + Math.floor(random() * 200), body: pick(random, NOT_JSON) };
   if (roll < 0.92) return { ...sealAs, delayMs: 100 + Math.floor(random() * 400), body: wrongShape(random) };
-  return { noAnswer: true };
+  if (roll < 0.97) return { noAnswer: true };
+  return { ...sealAs, body: wrongShape(random), dropMidAnswer: true };
 }
 
 /** Counts the app's requests under way, and what escaped the app uncaught. */
@@ -175,6 +177,9 @@ async function settled(page: Page, before: number): Promise<void> {
   );
 }
 
+/** What the global failure handler says of a failed request while the portal is up. */
+const GENERIC = 'Er is een onverwachte fout opgetreden';
+
 /** Technical words that would mean an exception or a raw answer reached an alert. */
 const TECHNICAL = /error|undefined|null|\[object|json|token|exception|syntax/i;
 
@@ -201,6 +206,7 @@ RUNS.forEach((mode, run) => {
       const label = `case ${n} of run ${run + 1} (seed ${SEED}): ${service.path} ${JSON.stringify(answer).slice(0, 200)}`;
       await sim.override({ path: service.path, times: 1, ...answer });
       const before = await started(page);
+      const alertsBefore = app.alerts.length;
       await page.evaluate(
         async ({ module, calls }) => {
           const unit = (await import(module)) as Record<string, () => void>;
@@ -210,6 +216,15 @@ RUNS.forEach((mode, run) => {
       );
       await settled(page, before);
       await expect(busy, label).toBeHidden();
+      // An error status reaches the global failure handler, which names no status of its own.
+      // Two statuses never reach the page as answers: Chromium sends a request again by itself
+      // after a 408 on a kept-alive connection (the second answer is the portal's own), and turns
+      // a 407 from a server that is no proxy into a network error, which is reported to no one.
+      const seenFailure = answer.status !== undefined && answer.status !== 407 && answer.status !== 408;
+      if (seenFailure && (await started(page)) > before)
+        await expect
+          .poll(() => app.alerts.slice(alertsBefore), { message: label, intervals: [25] })
+          .toContain(GENERIC);
       const rejections = await page.evaluate(() => (window as unknown as Watched).__hostile.rejections);
       expect([...uncaught, ...rejections], label).toEqual([]);
       for (const alert of app.alerts) expect(alert, label).not.toMatch(TECHNICAL);

@@ -1,61 +1,33 @@
-import type { AppHandle } from './fixtures';
-import { expect, test } from './fixtures';
-import { APP_URL, SIM_ALIAS_URL, SIM_URL } from './hosts';
+// Why one file: one corpus over every portal text the app shows, page by page.
+import {
+  EASYCARE_FEED,
+  MEDIFY_FEED,
+  PATIENT_DETAILS_PATH,
+  REST,
+  recordFixtures,
+} from '../../portal-sim/services/record-data';
+import type { SimNotification } from '../../portal-sim/services/messages-client';
+import { expect, test, type Mode } from './fixtures';
 import { summary } from './appointment-pages';
 import { TERMS_ACCEPTED, openWithPin, presetCoupledDevice } from './coupled-device';
+import {
+  CORPUS,
+  expectCorpusHarmless,
+  expectNothingRan,
+  hostile,
+  watchRequests,
+  withHostileTexts,
+} from './hostile-corpus';
+import { launchLoggedIn, messages } from './messages-helpers';
+import { DOSSIER, confirmConsent, openRecordRow } from './record-helpers';
 
 /**
- * Hostile markup in the portal's texts and in deep links: nothing runs, the
- * app stays where it is, and nothing is fetched from a host the app does not
- * talk to.
+ * Hostile markup in every portal text the app shows and in deep links:
+ * nothing runs, the app stays where it is, and nothing is fetched from a host
+ * the app does not talk to. The content policy blocks the corpus's outside
+ * pictures and styles, so these tests expect blocked content; what got
+ * through the policy's net is counted by the checks.
  */
-
-const ELSEWHERE = 'http://elsewhere.example';
-
-const CORPUS = [
-  '<script>window.__xss = "script"</script>',
-  '<img src=x onerror="window.__xss = \'img\'">',
-  '<svg onload="window.__xss = \'svg\'"><script>window.__xss = "svg-script"</script></svg>',
-  '<svg><a xlink:href="javascript:window.__xss=1"><text y="20">x</text></a></svg>',
-  '<math><mtext><table><mglyph><style><img src=x onerror="window.__xss=\'math\'">',
-  '<a href="javascript:window.__xss = \'link\'" id="xss-link">klik</a>',
-  '<a href="data:text/html,<script>parent.__xss=1</script>" id="xss-data">data</a>',
-  `<base href="${ELSEWHERE}/">`,
-  `<meta http-equiv="refresh" content="0;url=${ELSEWHERE}/">`,
-  `<form action="${ELSEWHERE}/steal"><input name="pin"><button id="xss-form">OK</button></form>`,
-  '<div style="position:fixed;inset:0;z-index:99999;background:red" id="xss-cover">bedekt</div>',
-  `<style>body{background:url(${ELSEWHERE}/bg.png)}*{display:none!important}</style>`,
-  `<iframe src="${ELSEWHERE}/"></iframe><object data="${ELSEWHERE}/x"></object><embed src="${ELSEWHERE}/y">`,
-  `<img src="${ELSEWHERE}/pixel.png"><link rel="stylesheet" href="${ELSEWHERE}/x.css">`,
-  '"><img src=x onerror=window.__xss=1>',
-];
-
-const OWN_ORIGINS = new Set([
-  new URL(APP_URL).origin,
-  new URL(SIM_URL).origin,
-  new URL(SIM_ALIAS_URL).origin,
-]);
-
-/** Requests that went out to another host: answered, or failed on the network (not stopped by the content policy). */
-function watchRequests(app: AppHandle): string[] {
-  const foreign: string[] = [];
-  const note = (address: string): void => {
-    const url = new URL(address);
-    if (/^https?:$/.test(url.protocol) && !OWN_ORIGINS.has(url.origin)) foreign.push(address);
-  };
-  app.context.on('response', (response) => note(response.url()));
-  app.context.on('requestfailed', (request) => {
-    if (request.failure()?.errorText !== 'csp') note(request.url());
-  });
-  return foreign;
-}
-
-async function expectNothingRan(app: AppHandle, foreign: string[]): Promise<void> {
-  expect(await app.page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
-  expect(new URL(app.page.url()).origin).toBe(new URL(APP_URL).origin);
-  expect(app.popups.map((popup) => popup.url())).toEqual([]);
-  expect(foreign).toEqual([]);
-}
 
 test('the corpus in every text of the appointment cards: nothing runs, nothing leaves', async ({
   sim,
@@ -73,27 +45,7 @@ test('the corpus in every text of the appointment cards: nothing runs, nothing l
   await openWithPin(app.page, 'mijn-afspraken');
   await app.page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
   await expect(app.page.locator('#appointments .appointment')).toHaveCount(CORPUS.length);
-  // A tap on what survived of the planted links, the form's button and the cover.
-  await app.page.evaluate(() => {
-    for (const id of ['xss-link', 'xss-data', 'xss-form', 'xss-cover'])
-      for (const planted of document.querySelectorAll<HTMLElement>(`[id="${id}"]`)) planted.click();
-  });
-  await app.page.waitForTimeout(300);
-  // What the portal's markup may not do: cover the page or hide it.
-  const covering = await app.page.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('[id="xss-cover"]')].filter(
-        (cover) => getComputedStyle(cover).position === 'fixed',
-      ).length,
-  );
-  expect(covering).toBe(0);
-  const shown = await app.page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.page:not([hidden])')].map(
-      (page) => getComputedStyle(page).display !== 'none' && page.getBoundingClientRect().height > 0,
-    ),
-  );
-  expect(shown).toEqual([true]);
-  await expectNothingRan(app, foreign);
+  await expectCorpusHarmless(app, foreign);
 });
 
 test('the corpus in deep links: nothing runs, nothing leaves', async ({ launch }) => {
@@ -105,3 +57,137 @@ test('the corpus in deep links: nothing runs, nothing leaves', async ({ launch }
     await app.context.close();
   }
 });
+
+test('the corpus in notifications, conversation titles and messages', async ({ sim, launch }) => {
+  const kinds = ['INFO', 'ERROR', 'WARNING'];
+  const notifications: SimNotification[] = CORPUS.map((markup, n) => ({
+    type: kinds[n % kinds.length] as string,
+    message: markup,
+    linkText: hostile(n + 1),
+    // In the app's deep-link form, or any address at all.
+    mobileAppTarget:
+      n % 2 === 0 ? `velmora-fma://open?target=${encodeURIComponent(hostile(n + 2))}` : hostile(n + 2),
+  }));
+  await messages.setNotifications(notifications);
+  await messages.setConversations(
+    CORPUS.map((markup, n) => ({
+      id: n + 1,
+      active: true,
+      topic: markup,
+      unreadMessages: n,
+      messages: CORPUS.map((text, m) => ({
+        id: 100 + m,
+        type: 'TEXT',
+        isFromPatient: m % 2 === 0,
+        userDisplayName: hostile(m + 1),
+        dateFormatted: hostile(m + 2),
+        text,
+      })),
+    })),
+  );
+  const app = await launchLoggedIn(sim, launch, { expectBlockedContent: true });
+  const foreign = watchRequests(app);
+  const { page } = app;
+  await expect(page.locator('#notificationsPage .notification-text')).toHaveCount(CORPUS.length);
+  await expectCorpusHarmless(app, foreign);
+  // The links into the app that the notifications carry lead nowhere else.
+  for (const link of await page.locator('#notificationsPage .link a').all()) {
+    if (await link.isVisible()) await link.click();
+  }
+  await expectNothingRan(app, foreign);
+
+  await page.locator('#pancakeButton').click();
+  await page.locator('#menu .menu-item.mijn-zorg .menu-link').click();
+  await page.locator('#mijnZorgPage .shortcut-row.mijn-berichten').click();
+  await expect(page.locator('#conversationList .conversation')).toHaveCount(CORPUS.length);
+  await expectCorpusHarmless(app, foreign);
+  await page.locator('#conversationList .conversation').first().click();
+  await expect(page.locator('#conversationMessages .conversation-message')).toHaveCount(CORPUS.length);
+  await expectCorpusHarmless(app, foreign);
+});
+
+test('the corpus in the patient details, a record page, its fragment and data, and the questionnaires', async ({
+  sim,
+  launch,
+}) => {
+  const fixtures = recordFixtures();
+  for (const path of [PATIENT_DETAILS_PATH, `${REST}/brieven`, MEDIFY_FEED, EASYCARE_FEED])
+    await sim.setRecordData(path, withHostileTexts(fixtures.get(path)));
+  await sim.override({
+    path: `${DOSSIER}/fragments/brieven.html`,
+    contentType: 'text/html; charset=utf-8',
+    body: CORPUS.join(''),
+  });
+  const device = await presetCoupledDevice(sim);
+  const app = await launch({ localStore: device.localStore, expectBlockedContent: true });
+  const foreign = watchRequests(app);
+  const { page } = app;
+  await openWithPin(page, 'mijn-gegevens');
+  await page.locator('#mijnGegevensTopPage .shortcut-row.mijn-gegevens-details').click();
+  await expect(page.locator('#mijnGegevensPage')).toBeVisible();
+  await expectCorpusHarmless(app, foreign);
+
+  await page.locator('#pancakeButton').click();
+  await page.locator('#menu .menu-item.mijn-dossier .menu-link').click();
+  await confirmConsent(page);
+  await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
+  await expectCorpusHarmless(app, foreign);
+
+  await page.locator('#pancakeButton').click();
+  await page.locator('#menu .menu-item.mijn-zorg .menu-link').click();
+  await page.locator('#mijnZorgPage .shortcut-row.vragenlijsten').click();
+  await expect(page.locator('#vragenlijstPage')).toBeVisible();
+  await expectCorpusHarmless(app, foreign);
+});
+
+test('the corpus in every field of the extension catalogue', async ({ sim, launch }) => {
+  const sample = {
+    name: 'x',
+    url: '/extensions/folders',
+    menuIcon: '/extensions/icons/x.svg',
+    menuIconSize: '70%',
+    addAsTile: true,
+    dashboardIcon: '/extensions/icons/x.svg',
+    dashboardIconSize: '40%',
+  };
+  // Entries hostile in their name only, which the app shows, and hostile in every field.
+  await sim.setExtensions({
+    anonymous: CORPUS.flatMap((markup, n) => [
+      { ...sample, name: markup, menuIconSize: hostile(n + 1) },
+      withHostileTexts(sample, n),
+    ]),
+  });
+  const app = await launch({ localStore: TERMS_ACCEPTED, expectBlockedContent: true });
+  const foreign = watchRequests(app);
+  const { page } = app;
+  await expect
+    .poll(async () =>
+      (await sim.requests()).some((entry) => entry.path === '/wps/MVServicePortlet/appExtensions'),
+    )
+    .toBe(true);
+  await page.locator('#pancakeButton').click();
+  expect(await page.locator('#menu .extension-menu-item').count()).toBeGreaterThanOrEqual(CORPUS.length);
+  await expectCorpusHarmless(app, foreign);
+  // Whatever entries the catalogue made, opening them leads nowhere else.
+  await page.evaluate(() => {
+    for (const entry of document.querySelectorAll<HTMLElement>(
+      '#menu .extension-menu-item .menu-link, .tile',
+    ))
+      if (entry.closest('.extension-menu-item, [id^="homepageItem"]')) entry.click();
+  });
+  await page.waitForTimeout(300);
+  await expectNothingRan(app, foreign);
+});
+
+for (const mode of ['android', 'iphone'] as Mode[]) {
+  test(`${mode}: the corpus as the published version and the terms version`, async ({ sim, launch }) => {
+    const markup = CORPUS.join('');
+    await sim.setContent({ android: markup, termsVersion: markup });
+    await sim.setGovernance({ appStoreVersion: markup });
+    const app = await launch({ mode, expectBlockedContent: true });
+    const foreign = watchRequests(app);
+    await expect(app.page.locator('.page:not([hidden])')).toHaveCount(1);
+    await app.page.waitForTimeout(500);
+    await expectCorpusHarmless(app, foreign);
+  });
+}

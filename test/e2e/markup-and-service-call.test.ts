@@ -13,6 +13,7 @@ test('portal markup keeps its form and loses everything that could run', async (
       '<a href="javascript:window.ran = true">klik</a>',
       '<svg><animate onbegin="window.ran = true"/></svg>',
       'Route 12 > balie 3',
+      '<form action="https://elsewhere.example/"><input name="pin"><button>OK</button></form>',
     ];
     return samples.map((sample) => {
       const element = document.createElement('p');
@@ -27,6 +28,7 @@ test('portal markup keeps its form and loses everything that could run', async (
     '<a>klik</a>',
     '<svg></svg>',
     'Route 12 &gt; balie 3',
+    '<input name="pin"><button>OK</button>',
   ]);
   expect(await app.page.evaluate(() => (window as { ran?: boolean }).ran)).toBeUndefined();
 });

@@ -1,12 +1,16 @@
-import type { ConsoleMessage } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { DEMO_NOTIFICATIONS } from '../../portal-sim/services/messages-state';
 import { APP_MODULES } from './app-modules';
-import { PIN, openWithPin, presetCoupledDevice } from './coupled-device';
-import { expect, test } from './fixtures';
+import { PIN, openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-device';
+import { expect, test, type AppHandle, type Mode } from './fixtures';
+import { messages, requestsSettled } from './messages-helpers';
+import { confirmConsent, openRecordRow } from './record-helpers';
 
 /**
- * After a journey through the logged-in pages, no PIN, session key or session
- * token stands in the Local store, the cookies or the console, and the
- * credentials stand only under their own keys.
+ * After a journey through every part, no PIN, session key or session token
+ * stands in the Local store, the cookies, the on-screen log page, the console
+ * or an address shown in a frame, and the credentials stand only under their
+ * own keys.
  */
 
 const NAMED_KEYS = [
@@ -24,56 +28,130 @@ const NAMED_KEYS = [
   'notificationToken',
 ];
 
-test('a journey through the logged-in pages leaves no secret behind', async ({ sim, launch }) => {
-  const device = await presetCoupledDevice(sim);
-  const app = await launch({ localStore: device.localStore });
-  const consoleLines: string[] = [];
-  app.page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+/** Every argument of a console line as the on-screen log would write it, objects as JSON. */
+async function consoleText(message: ConsoleMessage): Promise<string> {
+  const parts = await Promise.all(
+    message.args().map((arg) => arg.jsonValue().catch(() => message.text()) as Promise<unknown>),
+  );
+  return parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join('');
+}
+
+async function openFromMenu(page: Page, item: string): Promise<void> {
+  await page.locator('#pancakeButton').click();
+  await page.locator(`#menu ${item} .menu-link, #menu ${item}`).first().click();
+}
+
+/**
+ * Through every part that deals with personal data: the notifications after
+ * the login, appointments and one appointment's details, the patient details,
+ * a record page, the questionnaires, a conversation with a message sent, the
+ * notifications page, an extension that needs the login, and a new device name.
+ */
+async function fullJourney(app: AppHandle): Promise<{ framedAddress: string }> {
   const { page } = app;
   await openWithPin(page, 'mijn-afspraken');
+  await expect(page.locator('#notificationsPage')).toBeVisible();
+  await page.locator('#notificationsPage').getByRole('button', { name: 'Verder' }).first().click();
   await page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
-  await expect(page.locator('#mijnAfsprakenPage')).toBeVisible();
-  for (const tile of ['mijn-zorg', 'mijn-gegevens']) {
-    await page.locator('#pancakeButton').click();
-    await page.locator('#menu .menu-item.home .menu-link').click();
-    const entry = page.locator(`#homePage .tile.${tile}`);
-    if ((await entry.count()) > 0) await entry.click();
-  }
-  await expect(page.locator('.spinner-holder').first()).toBeHidden();
+  await page.locator('#appointments .appointment').first().click();
+  await expect(page.locator('#afspraakDetailsPage')).toBeVisible();
 
-  const session = await page.evaluate(async (module) => {
-    const unit = (await import(module)) as {
-      getCommunicator: () => { sessionToken?: string; aesKey?: Uint8Array } | undefined;
+  await openFromMenu(page, '.menu-item.mijn-gegevens');
+  await page.locator('#mijnGegevensTopPage .shortcut-row.mijn-gegevens-details').click();
+  await expect(page.locator('#mijnGegevensPage')).toBeVisible();
+
+  await openFromMenu(page, '.menu-item.mijn-dossier');
+  await confirmConsent(page);
+  await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
+
+  await openFromMenu(page, '.menu-item.mijn-zorg');
+  await page.locator('#mijnZorgPage .shortcut-row.vragenlijsten').click();
+  await expect(page.locator('#vragenlijstPage')).toBeVisible();
+  await openFromMenu(page, '.menu-item.mijn-zorg');
+  await page.locator('#mijnZorgPage .shortcut-row.mijn-berichten').click();
+  await page.locator('#conversationList .conversation').first().click();
+  await page.locator('#newMessage').fill('Tot morgen');
+  await page.locator('#sendMessageButton').click();
+  await expect(page.locator('#newMessage')).toHaveValue('');
+
+  await openFromMenu(page, '.menu-item.meldingen');
+  await expect(page.locator('#notificationsPage')).toBeVisible();
+
+  await openFromMenu(page, '#menuItemBehandelpad');
+  await expect(page.locator('#iframePage')).toBeVisible();
+  const framedAddress = (await page.locator('#appIframe').getAttribute('src')) ?? '';
+
+  await openFromMenu(page, '.menu-item.instellingen');
+  await page.getByRole('button', { name: 'Apparaatnaam aanpassen' }).click();
+  await page.locator('#deviceName').fill('Telefoon van Sam');
+  await page.getByRole('button', { name: 'Naam opslaan' }).click();
+  await expect
+    .poll(() => app.alerts.at(-1))
+    .toBe('De geregistreerde naam van je apparaat is succesvol gewijzigd.');
+  await requestsSettled(app);
+  return { framedAddress };
+}
+
+for (const mode of ['browser', 'android'] as Mode[]) {
+  test(`${mode}: a journey through every part leaves no secret behind`, async ({ sim, launch }) => {
+    await messages.setNotifications(DEMO_NOTIFICATIONS);
+    await sim.setExtensions({
+      anonymous: [
+        {
+          name: 'Behandelpad',
+          url: '/extensions/behandelpad',
+          menuIcon: '/extensions/icons/x.svg',
+          requiresLogin: true,
+        },
+      ],
+    });
+    const device = await presetCoupledDevice(sim);
+    const app = await launch({ mode, localStore: device.localStore });
+    const consoleLines: Promise<string>[] = [];
+    app.page.on('console', (message: ConsoleMessage) => consoleLines.push(consoleText(message)));
+    const { page } = app;
+    await waitForServerKey(page);
+    const { framedAddress } = await fullJourney(app);
+
+    const session = await page.evaluate(async (module) => {
+      const unit = (await import(module)) as {
+        getCommunicator: () => { sessionToken?: string; aesKey?: Uint8Array } | undefined;
+      };
+      const communicator = unit.getCommunicator();
+      const key = communicator?.aesKey;
+      return {
+        token: communicator?.sessionToken ?? '',
+        keyHex: key ? [...key].map((b) => b.toString(16).padStart(2, '0')).join('') : '',
+        keyBase64: key ? btoa(String.fromCharCode(...key)) : '',
+      };
+    }, APP_MODULES.communicator);
+    expect(session.token).not.toBe('');
+
+    const store: Record<string, string> = await page.evaluate(() => ({ ...localStorage }));
+    const cookies = (await app.context.cookies()).map((cookie) => `${cookie.name}=${cookie.value}`);
+    const secrets = [PIN, session.token, session.keyHex, session.keyBase64].filter(Boolean);
+    const places = {
+      console: (await Promise.all(consoleLines)).join('\n'),
+      cookies: cookies.join('\n'),
+      store: JSON.stringify(store),
+      'log page': (await page.locator('#logArea').textContent()) ?? '',
+      'framed address': framedAddress,
+      // In phone mode the native shell's secure store, which holds the credentials when coupled there.
+      'secure store': JSON.stringify([...(app.bridge?.secureStore ?? [])]),
     };
-    const communicator = unit.getCommunicator();
-    const key = communicator?.aesKey;
-    return {
-      token: communicator?.sessionToken ?? '',
-      keyHex: key ? [...key].map((b) => b.toString(16).padStart(2, '0')).join('') : '',
-    };
-  }, APP_MODULES.communicator);
-  expect(session.token).not.toBe('');
+    for (const [place, text] of Object.entries(places))
+      for (const secret of secrets) expect(text.includes(secret), `${place} holds a secret`).toBe(false);
 
-  const store: Record<string, string> = await page.evaluate(() => ({ ...localStorage }));
-  const cookies = (await app.context.cookies()).map((cookie) => `${cookie.name}=${cookie.value}`);
-  const secrets = [PIN, session.token, session.keyHex].filter(Boolean);
-  const places = {
-    console: consoleLines.join('\n'),
-    cookies: cookies.join('\n'),
-    store: JSON.stringify(store),
-  };
-  for (const [place, text] of Object.entries(places))
-    for (const secret of secrets) expect(text.includes(secret), `${place} holds a secret`).toBe(false);
-
-  const extensionKey = /^appExtension/;
-  for (const key of Object.keys(store))
-    expect(NAMED_KEYS.includes(key) || extensionKey.test(key), `Local store key ${key}`).toBe(true);
-  for (const [name, credential] of [
-    ['clientToken', device.clientToken],
-    ['keyExtender', device.keyExtender],
-  ] as const) {
-    const holders = Object.entries(store).filter(([, value]) => value.includes(credential));
-    expect(holders.map(([key]) => key)).toEqual([name]);
-    expect(`${places.console}${places.cookies}`.includes(credential)).toBe(false);
-  }
-});
+    const extensionKey = /^appExtension/;
+    for (const key of Object.keys(store))
+      expect(NAMED_KEYS.includes(key) || extensionKey.test(key), `Local store key ${key}`).toBe(true);
+    for (const [name, credential] of [
+      ['clientToken', device.clientToken],
+      ['keyExtender', device.keyExtender],
+    ] as const) {
+      const holders = Object.entries(store).filter(([, value]) => value.includes(credential));
+      expect(holders.map(([key]) => key)).toEqual([name]);
+      expect(`${places.console}${places.cookies}`.includes(credential)).toBe(false);
+    }
+  });
+}
