@@ -15,8 +15,9 @@ import { openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-de
  */
 
 const SEED = Number(process.env.HOSTILE_SEED ?? 1);
-const CASES_PER_RUN = 250;
-const RUNS: Mode[] = ['browser', 'android', 'browser', 'android'];
+// 1 000 cases in all, in runs short enough to stay well inside a test's time on a busy machine.
+const CASES_PER_RUN = 125;
+const RUNS: Mode[] = Array.from({ length: 8 }, (_, run) => (run % 2 === 0 ? 'browser' : 'android'));
 
 interface Service {
   path: string;
