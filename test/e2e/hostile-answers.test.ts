@@ -218,10 +218,11 @@ RUNS.forEach((mode, run) => {
       await settled(page, before);
       await expect(busy, label).toBeHidden();
       // An error status reaches the global failure handler, which names no status of its own.
-      // Two statuses never reach the page as answers: Chromium sends a request again by itself
-      // after a 408 on a kept-alive connection (the second answer is the portal's own), and turns
-      // a 407 from a server that is no proxy into a network error, which is reported to no one.
-      const seenFailure = answer.status !== undefined && answer.status !== 407 && answer.status !== 408;
+      // Three statuses never reach the page as answers: Chromium sends a request again by itself
+      // after a 408 on a kept-alive connection and after a 421 on a fresh one (the second answer
+      // is the portal's own), and turns a 407 from a server that is no proxy into a network
+      // error, which is reported to no one.
+      const seenFailure = answer.status !== undefined && ![407, 408, 421].includes(answer.status);
       if (seenFailure && (await started(page)) > before)
         await expect
           .poll(() => app.alerts.slice(alertsBefore), { message: label, intervals: [25] })
