@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { median } from './bench-kit';
 import type { BuiltApp } from './built-app';
-import { installProbe, readProbe, throttle } from './page-probe';
+import { readProbe, withProbedPage } from './page-probe';
 
 export interface FirstLoad {
   firstPage: string;
@@ -40,14 +40,7 @@ async function loadOnce(
   url: string,
   localStore: Record<string, string>,
 ): Promise<LoadSample> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  try {
-    await installProbe(context);
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, localStore);
-    const page = await context.newPage();
-    await throttle(context, page);
+  return withProbedPage(browser, localStore, async (page) => {
     await page.goto(url);
     await page.locator('.page:not([hidden])').first().waitFor();
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
@@ -63,9 +56,7 @@ async function loadOnce(
         .map((entry) => new URL(entry.name).pathname);
       return { paint, visible, firstPage: first, scriptsBefore };
     }, probe.shown);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function shippedJsBytes(outDir: string): Promise<number> {

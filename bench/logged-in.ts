@@ -9,7 +9,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { median } from './bench-kit';
 import type { BuiltApp } from './built-app';
-import { installProbe, readProbe, requestTimeBetween, throttle, waitForShown } from './page-probe';
+import { readProbe, requestTimeBetween, waitForShown, withProbedPage } from './page-probe';
 
 export const PIN_WAIT_MS = 300;
 const PIN = '13579';
@@ -27,14 +27,7 @@ async function withApp<T>(
   localStore: Record<string, string>,
   use: (page: Page) => Promise<T>,
 ): Promise<T> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  try {
-    await installProbe(context);
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, localStore);
-    const page = await context.newPage();
-    await throttle(context, page);
+  return withProbedPage(browser, localStore, async (page) => {
     const serverKey = page.waitForResponse((response) =>
       response.url().endsWith('/AuthenticationService/publicKey'),
     );
@@ -42,9 +35,7 @@ async function withApp<T>(
     await serverKey;
     await waitForShown(page, 'homePage');
     return await use(page);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** Logs in through a home tile; gives the page time from the fifth digit to the page shown, less the waits. */

@@ -3,7 +3,7 @@
  * the last digit went into a field and the last tap landed, and which requests were under way in a
  * stretch of time (the simulator's share, taken off the figures that wait for it).
  */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 export const CPU_THROTTLE = 4;
 
@@ -40,6 +40,29 @@ export async function installProbe(context: BrowserContext): Promise<void> {
     document.addEventListener('input', (event) => (probe.lastInput = event.timeStamp), true);
     document.addEventListener('click', (event) => (probe.lastTap = event.timeStamp), true);
   });
+}
+
+/**
+ * A phone-sized page in a new context, probed, throttled and with the given
+ * Local store, handed to `use`; the context is closed afterwards.
+ */
+export async function withProbedPage<T>(
+  browser: Browser,
+  localStore: Record<string, string>,
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  try {
+    await installProbe(context);
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, localStore);
+    const page = await context.newPage();
+    await throttle(context, page);
+    return await use(page);
+  } finally {
+    await context.close();
+  }
 }
 
 /** CPU throttling for the page, before it loads. */
