@@ -1,6 +1,6 @@
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate } from '../core/dom';
-import { setMarkup } from '../core/markup';
+import { setPortalMarkup } from '../shell/external-links';
 import { settings } from '../core/settings';
 import { currentPage } from '../shell/navigation';
 import { callService } from '../shell/service-call';
@@ -100,7 +100,7 @@ function portalMessage(message: ConversationMessage): HTMLElement {
     message.isFromPatient,
   );
   const text = block.querySelector('.message-text');
-  if (text) setMarkup(text, message.text);
+  if (text) setPortalMarkup(text, message.text);
   return block;
 }
 

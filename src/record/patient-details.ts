@@ -1,5 +1,5 @@
 import { all, byId, show } from '../core/dom';
-import { setMarkup } from '../core/markup';
+import { setPortalMarkup } from '../shell/external-links';
 import { settings } from '../core/settings';
 import { showMenuButton } from '../shell/menu';
 import { openUrl } from '../shell/open-url';
@@ -69,7 +69,7 @@ function showDetails(details: PatientDetails): void {
   const page = detailsPage();
   if (!page) return;
   for (const [line, value] of VALUE_LINES) {
-    for (const element of all(`[data-value="${line}"]`, page)) setMarkup(element, value(details));
+    for (const element of all(`[data-value="${line}"]`, page)) setPortalMarkup(element, value(details));
   }
   userInfoInitialized = true;
   for (const toggle of all('.details-section-toggle', page)) toggle.removeAttribute('aria-disabled');
