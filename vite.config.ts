@@ -57,6 +57,25 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
+// The first script's one dynamic import has nothing to preload (module preloads
+// are off and no chunk brings CSS of its own), so the bundler's preload helper,
+// which would be most of that script, is a plain call of the import.
+function noPreloadHelper(): Plugin {
+  const id = '\0vite/preload-helper.js';
+  return {
+    name: 'no-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (loaded) => (loaded === id ? 'export const __vitePreload = (load) => load();' : undefined),
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        const css = chunk.type === 'chunk' && !chunk.isEntry ? chunk.viteMetadata?.importedCss.size : 0;
+        if (css) this.error(`${chunk.fileName} brings CSS of its own, which the preload helper would load`);
+      }
+    },
+  };
+}
+
 // The page's content policy names the hosts of this build's settings; the
 // development server's page carries the same policy plus what the server itself needs.
 function contentPolicy(env: Record<string, string>): Plugin {
@@ -79,7 +98,7 @@ function contentPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   // loadEnv also takes the APP_ variables of the environment the build runs in.
   const env = loadEnv(mode, here('.'), 'APP_');
-  const plugins = [copyRuntimeAssets(), contentPolicy(env), renderBlockingEntry()];
+  const plugins = [copyRuntimeAssets(), contentPolicy(env), renderBlockingEntry(), noPreloadHelper()];
   if (mode === 'native') plugins.push(nativeShellEntry());
   return {
     root: 'public',
