@@ -1,6 +1,6 @@
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate } from '../core/dom';
-import { setPortalMarkup } from '../shell/external-links';
+import { setPortalMarkup } from '../core/markup';
 import { settings } from '../core/settings';
 import { currentPage } from '../shell/navigation';
 import { callService } from '../shell/service-call';
