@@ -1,5 +1,6 @@
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate, hide, show } from '../core/dom';
+import { latestOnly } from '../core/latest-only';
 import { navigate, replaceHistory } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { currentAppointmentId, appointmentFacts, showMovedAppointment } from './appointment-details';
@@ -35,7 +36,7 @@ interface TimeSlot {
 let currentTimeSlot: TimeSlot | undefined;
 let currentTimeSlotId: string | undefined;
 /** Only the newest options request is drawn. */
-let latestRequest = 0;
+const optionAsks = latestOnly();
 
 function element(id: string): HTMLElement {
   const found = byId(id);
@@ -90,21 +91,19 @@ export function refreshTimeSlots(): void {
   dayPicker.replaceChildren();
   hide(failure);
   show(spinner);
-  const request = ++latestRequest;
+  const ask = optionAsks.start();
   askOptions(
     currentAppointmentId ?? '',
-    (months) => {
-      if (request !== latestRequest) return;
+    ask.answer((months) => {
       hide(spinner);
       dayPicker.replaceChildren(
         ...(months.length === 0 ? [fromTemplate('geenOptiesTemplate')] : months.map(monthBlock)),
       );
-    },
-    () => {
-      if (request !== latestRequest) return;
+    }),
+    ask.answer(() => {
       hide(spinner);
       show(failure);
-    },
+    }),
   );
 }
 
