@@ -6,6 +6,7 @@ import type { PageId } from '../shell/pages';
 import { currentAppointmentId, appointmentFacts, showMovedAppointment } from './appointment-details';
 import {
   askOptions,
+  refusalText,
   sendChange,
   type ActionResult,
   type OptionDay,
@@ -136,12 +137,9 @@ export function refreshTimeSlotConfirm(): void {
 }
 
 function onChangeAnswer(slot: TimeSlot, result: ActionResult): void {
-  if (result.code === 'NOT_ALLOWED' || result.code === 'TOO_LATE') {
-    showAlert(result.msg);
-    return;
-  }
-  if (result.code !== 'OK') {
-    showAlert(CHANGE_FAILED);
+  const refusal = refusalText(result, CHANGE_FAILED);
+  if (refusal !== undefined) {
+    showAlert(refusal);
     return;
   }
   showAlert(CHANGED);
