@@ -13,7 +13,7 @@ import {
   type ConversationMessage,
 } from './conversation-entries';
 import { CONVERSATIONS_URL, listedConversation } from './conversation-list';
-import type { PortalKey } from './portal-json';
+import type { PortalKey } from '../core/portal-json';
 
 /**
  * One conversation: drawn when it is opened, then refreshed every five seconds
