@@ -14,7 +14,7 @@ import { messagesControl } from '../portal-sim/services/messages-client';
 import { startPortalSim } from '../portal-sim/server';
 import { findChromium } from '../scripts/find-chromium';
 import { openWithPin, presetCoupledDevice, waitForServerKey } from '../test/e2e/coupled-device';
-import { freePort } from './built-app';
+import { freePort } from '../scripts/free-port';
 import { KB, kb, row, type FigureRow } from './figures';
 
 const REFRESH_MS = 5000;

@@ -3,10 +3,10 @@
  * the workers' tests never share the simulator's state. Both listen on free
  * ports, so any number of test runs can share a machine.
  */
-import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer, type ViteDevServer } from 'vite';
 import { startPortalSim } from '../../portal-sim/server';
+import { freePort } from '../../scripts/free-port';
 
 /** Where a worker's tests find the simulator and the app. */
 export interface Hosts {
@@ -24,19 +24,6 @@ export interface WorkerServers {
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const LOOPBACK = '127.0.0.1';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, LOOPBACK, () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /**
  * The development server of the app against the simulator at `simUrl`. The
