@@ -47,35 +47,30 @@ test.describe('the settings page', () => {
   });
 
   test('"MijnVelmora portaal" on a phone deletes the cookies and opens the login page', async ({
-    hosts,
     launch,
   }) => {
     const app = await settingsPage(launch, { mode: 'android' });
     const bridge = app.bridge!;
     const clearsAtStart = bridge.callsOf('clearCookies').length;
     await app.page.getByRole('button', { name: 'MijnVelmora portaal' }).click();
-    await expect.poll(() => bridge.openedUrls()).toEqual([`${hosts.simUrl}/inloggen`]);
+    await expect.poll(() => bridge.openedUrls()).toEqual([`${app.hosts.simUrl}/inloggen`]);
     expect(bridge.callsOf('clearCookies')).toHaveLength(clearsAtStart + 1);
   });
 
   test('"MijnVelmora portaal" in the desktop build says it cannot delete the cookies and opens the page', async ({
-    hosts,
     launch,
   }) => {
     const app = await settingsPage(launch);
     await app.page.getByRole('button', { name: 'MijnVelmora portaal' }).click();
-    await expect.poll(() => app.popups.map((popup) => popup.url())).toEqual([`${hosts.simUrl}/inloggen`]);
+    await expect.poll(() => app.popups.map((popup) => popup.url())).toEqual([`${app.hosts.simUrl}/inloggen`]);
     expect(app.alerts).toEqual([COOKIES_ALERT]);
   });
 
   for (const mode of ['browser', 'android'] as const) {
-    test(`${mode}: "Gebruikersvoorwaarden" opens the terms in the system browser`, async ({
-      hosts,
-      launch,
-    }) => {
+    test(`${mode}: "Gebruikersvoorwaarden" opens the terms in the system browser`, async ({ launch }) => {
       const app = await settingsPage(launch, { mode });
       await app.page.getByRole('button', { name: 'Gebruikersvoorwaarden' }).click();
-      await expect.poll(() => openedUrls(app)).toEqual([`${hosts.simUrl}/gebruikersvoorwaarden/`]);
+      await expect.poll(() => openedUrls(app)).toEqual([`${app.hosts.simUrl}/gebruikersvoorwaarden/`]);
     });
   }
 
