@@ -1,8 +1,8 @@
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate } from '../core/dom';
 import { latestOnly, type Ask } from '../core/latest-only';
-import { setMarkup } from '../core/markup';
 import { settings } from '../core/settings';
+import { setPortalMarkup } from '../shell/external-links';
 import { currentPage } from '../shell/navigation';
 import { callService } from '../shell/service-call';
 import {
@@ -104,7 +104,7 @@ function portalMessage(message: ConversationMessage): HTMLElement {
     message.isFromPatient,
   );
   const text = block.querySelector('.message-text');
-  if (text) setMarkup(text, message.text);
+  if (text) setPortalMarkup(text, message.text);
   return block;
 }
 

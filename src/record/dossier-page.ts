@@ -2,7 +2,7 @@ import { showAlert } from '../core/alert';
 import { all, byId, hide, show } from '../core/dom';
 import { latestOnly, type Ask } from '../core/latest-only';
 import { log } from '../core/logging';
-import { setMarkup } from '../core/markup';
+import { setRecordFragment } from '../core/markup';
 import { settings } from '../core/settings';
 import { navigate } from '../shell/navigation';
 import { request } from '../shell/request-pipeline';
@@ -114,7 +114,7 @@ function startModule(
     return;
   }
   const module = createCurrentModule(runtime, RECORD_PAGE, description);
-  setMarkup(container, html);
+  setRecordFragment(container, html);
   if (description.initMethod === undefined) return;
   const operation = initOperation(description.initMethod);
   const result = operation
