@@ -1,4 +1,4 @@
-import { setMarkup } from '../core/markup';
+import { setPortalMarkup as sanitizeInto } from '../core/markup';
 import { flags } from '../platform/platform';
 import { jumpTo } from './deep-link';
 import { isWebAddress, openInSystemBrowser } from './open-url';
@@ -64,7 +64,7 @@ export function handleExternalURLs(): void {
  * becomes plain text, so that nothing the portal writes opens inside the app.
  */
 export function setPortalMarkup(element: Element, markup: string): void {
-  setMarkup(element, markup);
+  sanitizeInto(element, markup);
   if (!markup.includes('<')) return;
   for (const link of element.querySelectorAll('a, area')) {
     if (link.hasAttribute(EXTERNAL_URL) || isWebAddress(linkAddress(link))) continue;
