@@ -57,7 +57,7 @@ const conversation = await measureOpenConversation(quick ? 2 : 60);
 
 const built = await startBuiltApp();
 try {
-  const device = await presetCoupledDevice(simControl(built.simUrl), undefined, built.simUrl);
+  const device = await presetCoupledDevice(simControl(built.simUrl));
   const browser = await chromium.launch({ executablePath });
   try {
     const load = await measureFirstLoad(browser, built, device.localStore, loads);
