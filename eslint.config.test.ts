@@ -81,8 +81,7 @@ const BYPASSES: readonly (readonly [bypass: string, path: string, code: string, 
   ],
 ];
 
-// The first lint of a run loads the whole type-aware configuration, slow on a busy machine.
-describe('the import rule', { timeout: 30_000 }, () => {
+describe('the import rule', () => {
   it.each(BYPASSES)('refuses %s', async (_bypass, path, code, rules) => {
     expect((await ruleIds(path, code)).sort()).toEqual([...rules].sort());
   });
