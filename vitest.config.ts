@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'portal-sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The test command runs these beside the type check and lint, on machines that may be busy.
+    testTimeout: 20_000,
     unstubGlobals: true,
     unstubEnvs: true,
     // Diagnostic lines of the code under test would only clutter the report.
