@@ -77,7 +77,7 @@ const BYPASSES: readonly (readonly [bypass: string, path: string, code: string, 
     "import '../../portal-sim/sim-state';",
     [LAYER_RULE],
   ],
-  ['the app importing a test', 'src/app/fixture.ts', "import '../../test/e2e/hosts';", [LAYER_RULE]],
+  ['the app importing a test', 'src/app/fixture.ts', "import '../../test/e2e/fixtures';", [LAYER_RULE]],
   ['the app importing a benchmark', 'src/app/fixture.ts', "import '../../bench/figures';", [LAYER_RULE]],
   [
     'the simulator importing the app',
@@ -93,7 +93,8 @@ const BYPASSES: readonly (readonly [bypass: string, path: string, code: string, 
   ],
 ];
 
-describe('the import rule', () => {
+// The first lint of a run loads the whole type-aware configuration, slow on a busy machine.
+describe('the import rule', { timeout: 30_000 }, () => {
   it.each(BYPASSES)('refuses %s', async (_bypass, path, code, rules) => {
     expect((await ruleIds(path, code)).sort()).toEqual([...rules].sort());
   });

@@ -8,14 +8,14 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startPortalSim } from '../portal-sim/server';
+import { freePort } from '../scripts/free-port';
 
 const ROOT = new URL('../', import.meta.url).pathname;
-// The pictures the code names at run time, which the build copies into dist/ as they are.
+// The pictures the code names at run time, which the build copies into its folder as they are.
 const PUBLIC = join(ROOT, 'public');
 
 const TYPES: Record<string, string> = {
@@ -52,19 +52,6 @@ export function benchPort(name: 'BENCH_APP_PORT' | 'BENCH_SIM_PORT'): Promise<nu
     return Promise.reject(new Error(`${name} is not a port number: ${chosen}`));
   }
   return Promise.resolve(port);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No free port')),
-      );
-    });
-  });
 }
 
 /** The page without script elements or module preloads, the page `pageId` no longer hidden. */

@@ -128,7 +128,7 @@ export async function measureOpenConversation(
   await app.listen();
   const browser = await chromium.launch({ executablePath });
   try {
-    const device = await presetCoupledDevice(simControl(sim.url), undefined, sim.url);
+    const device = await presetCoupledDevice(simControl(sim.url));
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     // tsx names the functions that go into the page with a helper of its own, which the page lacks.
     await context.addInitScript('globalThis.__name = (target) => target;');

@@ -28,10 +28,11 @@ import {
   µs,
   ratioRow,
   roundsRow,
+  row,
   type FigureRow,
 } from './figures';
 import { measureFirstLoad } from './first-load';
-import { FRAME_MS, timeHistoryYearInChromium } from './history-drawing';
+import { FRAME_MS, LONG_TASK_MS, timeHistoryYearInChromium } from './history-drawing';
 import { lighthouseRows } from './lighthouse-pass';
 import { measureLoggedIn } from './logged-in';
 import { conversationRows, measureOpenConversation } from './open-conversation';
@@ -56,7 +57,7 @@ const conversation = await measureOpenConversation(quick ? 2 : 60);
 
 const built = await startBuiltApp();
 try {
-  const device = await presetCoupledDevice(simControl(built.simUrl), undefined, built.simUrl);
+  const device = await presetCoupledDevice(simControl(built.simUrl));
   const browser = await chromium.launch({ executablePath });
   try {
     const load = await measureFirstLoad(browser, built, device.localStore, loads);
@@ -128,15 +129,23 @@ for (const name of Object.keys(nativeRounds[0] ?? {})) {
 for (const cpuThrottle of [1, CPU_THROTTLE]) {
   const year = await timeHistoryYearInChromium(sampling, cpuThrottle);
   if (year === undefined) continue;
-  const limit = cpuThrottle === 1 ? FRAME_MS : 50;
+  const throttled = cpuThrottle === 1 ? 'unthrottled' : `${cpuThrottle}× CPU throttle`;
+  const { firstScreenful, wholeYear, longestTaskAfter } = year.times;
   rows.push(
     goalRow(
-      `one history year of 200 appointments drawn, ${cpuThrottle === 1 ? 'unthrottled' : `${cpuThrottle}× CPU throttle`}`,
-      year.milliseconds,
-      limit,
+      `one history year of 200 appointments: first screenful drawn, ${throttled}`,
+      firstScreenful,
+      FRAME_MS,
       ms,
       `one frame, ${FRAME_MS} ms`,
     ),
+    goalRow(
+      `one history year of 200 appointments: longest task while the rest draws (0: none of 50 ms), ${throttled}`,
+      longestTaskAfter,
+      LONG_TASK_MS,
+      ms,
+    ),
+    row(`one history year of 200 appointments: all drawn, ${throttled}`, '-', ms(wholeYear), '-', undefined),
   );
 }
 
