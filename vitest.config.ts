@@ -8,8 +8,6 @@ export default defineConfig({
     // machine the largest cases (100 KB through the codecs, the first lint) take seconds.
     testTimeout: 20_000,
     restoreMocks: true,
-    // The test command runs these beside the type check and lint, on machines that may be busy.
-    testTimeout: 20_000,
     unstubGlobals: true,
     unstubEnvs: true,
     // Diagnostic lines of the code under test would only clutter the report.
