@@ -1,5 +1,6 @@
 import { getCommunicator } from '../secure/init-communicator';
-import { SERVER_NOT_READY, type AuthenticationResult } from '../secure/corvane-communicator';
+import type { AuthenticationResult } from '../secure/authentication-answer';
+import { SERVER_NOT_READY } from '../secure/corvane-communicator';
 import { showAlert } from '../core/alert';
 import { errorText } from '../core/error-text';
 import { showAll } from '../core/dom';

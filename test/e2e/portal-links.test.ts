@@ -1,10 +1,10 @@
 import { openAppointments, openDetails, openedUrls } from './appointment-pages';
 import { expect, test } from './fixtures';
-import { SIM_URL } from './hosts';
 
 test.describe('links on the details page and in portal texts', () => {
   for (const mode of ['browser', 'android'] as const) {
     test(`${mode}: every link opens outside the app and leaves the app on its page`, async ({
+      hosts,
       sim,
       launch,
     }) => {
@@ -14,15 +14,15 @@ test.describe('links on the details page and in portal texts', () => {
       const address = page.url();
       const expected: string[] = [];
       for (const [link, url] of [
-        [page.locator('#verkorteUrls a').first(), `${SIM_URL}/info/route-polikliniek-12`],
-        [page.locator('#afspraakSpecialisme a'), `${SIM_URL}/info/cardiologie`],
-        [page.locator('#afspraakLocatie a'), `${SIM_URL}/info/velmora-centrum`],
-        [page.locator('#folders a').nth(1), `${SIM_URL}/info/folder-fietstest`],
-        [page.getByRole('link', { name: 'Meer informatie' }), `${SIM_URL}/contact`],
+        [page.locator('#verkorteUrls a').first(), `${hosts.simUrl}/info/route-polikliniek-12`],
+        [page.locator('#afspraakSpecialisme a'), `${hosts.simUrl}/info/cardiologie`],
+        [page.locator('#afspraakLocatie a'), `${hosts.simUrl}/info/velmora-centrum`],
+        [page.locator('#folders a').nth(1), `${hosts.simUrl}/info/folder-fietstest`],
+        [page.getByRole('link', { name: 'Meer informatie' }), `${hosts.simUrl}/contact`],
         // A link inside the portal's own text.
         [
           page.getByRole('link', { name: 'voorbereiding op het onderzoek' }),
-          `${SIM_URL}/info/voorbereiding-hartonderzoek`,
+          `${hosts.simUrl}/info/voorbereiding-hartonderzoek`,
         ],
       ] as const) {
         await link.click();
