@@ -5,8 +5,7 @@ import { openAppointments, summary } from './appointment-pages';
 import { PIN, TERMS_ACCEPTED, presetCoupledDevice, typePin, waitForServerKey } from './coupled-device';
 import { openAppWith } from './fake-bridge';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
-import { SIM_URL } from './hosts';
-import { launchLoggedIn, messages } from './messages-helpers';
+import { launchLoggedIn } from './messages-helpers';
 import { DOSSIER, RECORD_PAGE, launchInRecord, openRecordRow, showPage } from './record-helpers';
 
 /**
@@ -116,6 +115,7 @@ for (const mode of MODES) {
   test.describe(`${mode}: portal markup cannot stand in for the app's controls`, () => {
     test('a hospital message with a message field and a send button of its own sends what the patient typed', async ({
       sim,
+      messages,
       launch,
     }) => {
       await messages.setConversations([
@@ -186,6 +186,7 @@ for (const mode of MODES) {
 
   test(`${mode}: a relative link in a message and in a notification stays text; a tel: link reaches the phone`, async ({
     sim,
+    messages,
     launch,
   }) => {
     const hostile = 'Lees <a href="/elders">verder</a> of bel <a href="tel:+31612345678">06 1234 5678</a>.';
@@ -277,13 +278,17 @@ for (const mode of MODES) {
     expect(app.alerts).toEqual([]);
   });
 
-  test(`${mode}: a frame's link to the top window does not move the app away`, async ({ sim, launch }) => {
+  test(`${mode}: a frame's link to the top window does not move the app away`, async ({
+    sim,
+    hosts,
+    launch,
+  }) => {
     await sim.override({
       path: '/photo-route',
       contentType: 'text/html',
       body:
-        `<!DOCTYPE html><html lang="nl"><body><a id="weg" target="_top" href="${SIM_URL}/contact">weg</a>` +
-        ` <a id="binnen" href="${SIM_URL}/gebruikersvoorwaarden">binnen</a></body></html>`,
+        `<!DOCTYPE html><html lang="nl"><body><a id="weg" target="_top" href="${hosts.simUrl}/contact">weg</a>` +
+        ` <a id="binnen" href="${hosts.simUrl}/gebruikersvoorwaarden">binnen</a></body></html>`,
     });
     const app = await launch({ mode, localStore: TERMS_ACCEPTED });
     const { page } = app;
