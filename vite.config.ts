@@ -1,4 +1,5 @@
 import { cpSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/content-policy';
@@ -10,12 +11,16 @@ const here = (path: string): string => fileURLToPath(new URL(path, import.meta.u
 const RUNTIME_ASSET_FOLDERS = ['svg', 'img', 'dossier'];
 
 function copyRuntimeAssets(): Plugin {
+  let outDir = here('./dist');
   return {
     name: 'copy-runtime-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const folder of RUNTIME_ASSET_FOLDERS) {
-        cpSync(here(`./public/${folder}`), here(`./dist/${folder}`), { recursive: true });
+        cpSync(here(`./public/${folder}`), join(outDir, folder), { recursive: true });
       }
     },
   };
