@@ -28,7 +28,8 @@ const START_LIMIT_MS = 15_000;
 let reportNativeRead = (): void => undefined;
 const nativeRead = new Promise<boolean>((resolve) => {
   reportNativeRead = () => resolve(true);
-  setTimeout(() => resolve(false), START_LIMIT_MS);
+  // The limit does not keep the script running once the browser is closed.
+  setTimeout(() => resolve(false), START_LIMIT_MS).unref();
 });
 // Every confirm dialog is answered with its second button ("OK"), and printed.
 await injectFakeBridge(context, { push, confirmDefault: 2 }, ({ method, args: callArgs }) => {

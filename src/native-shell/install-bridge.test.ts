@@ -459,6 +459,25 @@ describe("native shell: links in the app's scheme", () => {
     ]);
   });
 
+  it.each([
+    ['no answer', undefined],
+    ['an empty record (Android without a launch address)', {}],
+  ])('starts without a link on %s, without a fault', async (_case, answer) => {
+    const warn = vi.fn();
+    const { plugins } = standIns({ 'app.getLaunchUrl': () => Promise.resolve(answer) });
+    const bridge = install(plugins, warn);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    await settled();
+    const heard = vi.fn();
+    bridge.setDeepLinkListener?.(heard);
+    await settled();
+    process.off('unhandledRejection', unhandled);
+    expect(heard).not.toHaveBeenCalled();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('takes the cold start that iOS reports twice, and the launch address after a reload, as one opening', async () => {
     const coldStart = launchedWith(link);
     const bridge = install(coldStart.plugins, vi.fn(), 'ios');
