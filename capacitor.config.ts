@@ -36,7 +36,8 @@ export function iosPageHostname(env: Record<string, string | undefined>): string
 const config: CapacitorConfig = {
   appId: appIdentity.appId,
   appName: 'MijnVelmora',
-  webDir: 'dist',
+  // The native variant of the web app (npm run build:native); dist/ is the web build.
+  webDir: 'dist-native',
   android: {
     includePlugins: androidPlugins(existsSync('android/app/google-services.json')),
   },

@@ -25,6 +25,18 @@ export const goingBack = createHook();
  */
 export const leavingPage = createHook();
 
+/** Set once the hospital has stopped the app: from then on every page asked for is the terms page. */
+let stopped = false;
+
+/** The service status says the app has stopped: it stays on the terms page until the next start. */
+export function stopApp(): void {
+  stopped = true;
+}
+
+export function isAppStopped(): boolean {
+  return stopped;
+}
+
 // Fails closed: until the session wires its test in, every protected page asks for the PIN.
 let isLoggedIn: () => boolean = () => false;
 
@@ -66,7 +78,9 @@ export function gatedPage(pageId: PageId): PageId {
 }
 
 /** Shows one page of the registry, through the gate, and keeps the history. */
-export function navigate(pageId: PageId): void {
+export function navigate(asked: PageId): void {
+  // Neither the back button nor a deep link nor any other way leaves the stopped app's lock.
+  const pageId: PageId = stopped ? 'voorwaardenPage' : asked;
   // A hidden frame keeps covering the screen on iOS, so it goes whenever another page shows.
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
   window.scrollTo(0, 0);

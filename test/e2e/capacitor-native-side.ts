@@ -156,6 +156,16 @@ function installNativeSide({ platform, headers }: PageSide): void {
     },
   };
   win.__fireNativeEvent = (key: string, data: unknown) => listeners.get(key)?.(data);
+  // The app takes the shell's bridge off the window when its scripts load; the test keeps a hold of it.
+  let bridge: unknown;
+  Object.defineProperty(window, 'velmoraNative', {
+    configurable: true,
+    get: () => bridge,
+    set: (value: unknown) => {
+      bridge = value;
+      win.__shellBridge = value;
+    },
+  });
   // What the app's document hears of the lifecycle, after the shell has had its say.
   for (const event of ['deviceready', 'pause', 'resume', 'backbutton', 'keyboardWillHide']) {
     document.addEventListener(event, () => void forward('document', event, undefined));

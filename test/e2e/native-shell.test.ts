@@ -11,6 +11,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import type { Page } from '@playwright/test';
+import type { NativeBridge } from '../../src/platform/native-bridge';
 import {
   injectCapacitorNativeSide,
   nativePluginHeaders,
@@ -22,7 +23,13 @@ import {
 import { localStoreOf, typePin } from './coupled-device';
 import { ANDROID_UA, IPHONE_UA } from './fake-bridge';
 import { expect, test } from './fixtures';
-import { APP_URL, SIM_URL } from './hosts';
+
+declare global {
+  interface Window {
+    /** The shell's bridge, as the stand-in keeps it (the app takes it off the window). */
+    __shellBridge?: NativeBridge;
+  }
+}
 
 const NO_SECURE_STORE =
   'Deze telefoon heeft geen werkende beveiligde opslag. De app bewaart daarom geen inloggegevens en kan niet worden gekoppeld.';
@@ -39,13 +46,25 @@ const TYPES: Record<string, string> = {
 /** Built once per worker, against this run's simulator. */
 let buildFolder: string | undefined;
 
-function nativeBuild(): string {
+function nativeBuild(simUrl: string): string {
   if (buildFolder) return buildFolder;
   const folder = mkdtempSync(join(tmpdir(), 'native-build-'));
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'native', '--outDir', folder, '--emptyOutDir', '--logLevel', 'error'],
-    { env: { ...process.env, APP_CONTENT_HOSTNAME: SIM_URL }, encoding: 'utf8' },
+    // Each worker builds into a folder of its own, beside the other workers' builds.
+    [
+      'vite',
+      'build',
+      '--mode',
+      'native',
+      '--outDir',
+      folder,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
+    { env: { ...process.env, APP_CONTENT_HOSTNAME: simUrl }, encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`The native build failed: ${result.stderr}`);
   buildFolder = folder;
@@ -107,8 +126,8 @@ const launchNative = test.extend<{
     },
   ) => Promise<Launched>;
 }>({
-  launchNative: async ({ browser }, use) => {
-    const folder = nativeBuild();
+  launchNative: async ({ browser, hosts }, use) => {
+    const folder = nativeBuild(hosts.simUrl);
     const contexts: { close(): Promise<void> }[] = [];
     await use(async (platform, options = {}) => {
       const context = await browser.newContext({
@@ -116,7 +135,12 @@ const launchNative = test.extend<{
         viewport: { width: 390, height: 844 },
       });
       contexts.push(context);
-      await context.route(`${APP_URL}/native/**`, (route) => {
+      // Chromium counts a page that the test side serves as outside the loopback address
+      // space and refuses its requests to the simulator; the test side passes them on as they are.
+      await context.route(`${hosts.simUrl}/**`, async (route) =>
+        route.fulfill({ response: await route.fetch() }),
+      );
+      await context.route(`${hosts.appUrl}/native/**`, (route) => {
         const path = new URL(route.request().url()).pathname.replace(/^\/native\//, '');
         const file = join(folder, path);
         if (!existsSync(file)) return route.fulfill({ status: 404 });
@@ -132,7 +156,7 @@ const launchNative = test.extend<{
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
-      await page.goto(`${APP_URL}/native/index.html`);
+      await page.goto(`${hosts.appUrl}/native/index.html`);
       await expect(page.locator('.page:not([hidden])')).toHaveCount(1);
       return { page, native, pageErrors };
     });
@@ -146,7 +170,7 @@ const withoutPlugin =
     headers.filter((header) => header.name !== name);
 
 function bridgeMembers(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(window.velmoraNative ?? {}).sort());
+  return page.evaluate(() => Object.keys(window.__shellBridge ?? {}).sort());
 }
 
 const CALLS_AND_DATA = [
@@ -173,7 +197,7 @@ const CALLS_AND_DATA = [
  */
 async function useEveryCall(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const bridge = window.velmoraNative;
+    const bridge = window.__shellBridge;
     bridge?.alert('Proef', 'Let op', 'OK');
     await bridge?.confirm('Proef?', 'Let op', ['Nee', 'Ja']);
     bridge?.openSystemBrowser('https://www.velmora.example/');
@@ -251,7 +275,7 @@ launchNative.describe('the native build on a stand-in for Capacitor', () => {
           'WebViewCookies',
         ]);
       // The Keychain class that stays on this phone, out of backups.
-      await page.evaluate(() => window.velmoraNative?.secureStorage?.set('velmoraMC', 'probe', 'p-1'));
+      await page.evaluate(() => window.__shellBridge?.secureStorage?.set('velmoraMC', 'probe', 'p-1'));
       expect(native.callsOf('SecureStorage', 'internalSetItem').at(-1)).toMatchObject({
         prefixedKey: 'capacitor-storage_velmoraMC/probe',
         data: 'p-1',
@@ -300,7 +324,7 @@ launchNative.describe('the native build on a stand-in for Capacitor', () => {
       answers: { 'Dialog.prompt': ({ inputText }) => ({ value: inputText, cancelled }) },
     });
     const ask = (): Promise<string | null | undefined> =>
-      page.evaluate(() => window.velmoraNative?.prompt('Adres', 'Let op', 'https://mijn.velmora.example'));
+      page.evaluate(() => window.__shellBridge?.prompt('Adres', 'Let op', 'https://mijn.velmora.example'));
     expect(await ask()).toBeNull();
     cancelled = false;
     expect(await ask()).toBe('https://mijn.velmora.example');

@@ -3,7 +3,6 @@ import { TERMS_ACCEPTED } from './coupled-device';
 import { expectAccessible } from './accessibility';
 import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle } from './fixtures';
-import { SIM_URL } from './hosts';
 
 const STATUS_PAGE = '/mijn/inloggen/mijnvelmora%20app';
 const PLAY_STORE = 'https://play.google.com/store/apps/details?id=nl.velmora.mijnvelmora&hl=nl&gl=US';
@@ -44,6 +43,7 @@ test.describe('the update offer', () => {
   test('iPhone 2.4.0 with 3.0.0 in the App Store: mandatory, without "Later"; the back button still leaves', async ({
     sim,
     launch,
+    hosts,
   }) => {
     await sim.setGovernance({ appStoreVersion: '3.0.0' });
     const app = await launch({ mode: 'iphone', localStore: TERMS_ACCEPTED });
@@ -57,7 +57,7 @@ test.describe('the update offer', () => {
     // Through the shell's native client, without the device headers (which would need a preflight).
     expect(Object.keys(lookup?.headers ?? {}).filter((name) => name.startsWith('x-corvane-'))).toEqual([]);
     expect(app.bridge!.callsOf('httpGet').map(([url]) => url)).toContain(
-      `${SIM_URL}/app-store/lookup?id=1000000000`,
+      `${hosts.simUrl}/app-store/lookup?id=1000000000`,
     );
     await app.page.getByRole('button', { name: 'Updaten' }).click();
     await expect.poll(() => app.bridge!.openedUrls()).toEqual([APP_STORE]);
@@ -92,6 +92,7 @@ test.describe('the update offer', () => {
 
 test.describe('the service-status notice', () => {
   test('"ACTIEF" or a version number: the notices announce the end and the app works on', async ({
+    hosts,
     sim,
     launch,
   }) => {
@@ -101,8 +102,8 @@ test.describe('the service-status notice', () => {
     await expect(notice.getByRole('heading')).toHaveText('Belangrijk bericht');
     await expect(notice).toContainText(STOPS_SOON);
     const link = notice.getByRole('link');
-    await expect(link).toHaveText(`${SIM_URL.replace('http://', '')}/nieuw-patientenportaal`);
-    await expect(link).toHaveAttribute('href', `${SIM_URL}/nieuw-patientenportaal`);
+    await expect(link).toHaveText(`${hosts.simUrl.replace('http://', '')}/nieuw-patientenportaal`);
+    await expect(link).toHaveAttribute('href', `${hosts.simUrl}/nieuw-patientenportaal`);
     await expect(link).toHaveAttribute('target', '_blank');
     await expect(app.page.locator('#pancakeButton')).toBeVisible();
     await expect(app.page.locator('body')).not.toHaveClass(/app-inactive/);
