@@ -147,6 +147,10 @@ describe('the Capacitor line', () => {
   });
 
   it('Android leaves the push plugin out only without the Firebase configuration', () => {
+    const gradle = read(GRADLE_FILE);
+    // Gradle says so at its default level, and refuses a project synced with push but without the file.
+    expect(gradle).toMatch(/logger\.warn\("android\/app\/google-services\.json is missing/);
+    expect(gradle).toContain("file('capacitor.build.gradle').text.contains(':capacitor-push-notifications')");
     expect(androidPlugins(true)).toBeUndefined();
     const without = androidPlugins(false);
     expect(without).not.toContain('@capacitor/push-notifications');
