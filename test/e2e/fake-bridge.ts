@@ -289,6 +289,16 @@ function installBridge(options: PageSideOptions): void {
   });
 }
 
+/**
+ * A page-side function and its argument as the text of a call, for
+ * `addInitScript`. Run through tsx (`npm run phone`), esbuild keeps function
+ * names by wrapping functions in its helper `__name`, which exists only in
+ * Node; the text brings a stand-in for it into the page.
+ */
+export function pageScript<A>(pageSide: (arg: A) => void, arg: A): string {
+  return `((__name) => (${pageSide.toString()})(${JSON.stringify(arg)}))((target) => target);`;
+}
+
 /** Installs the fake shell into every page of the context. */
 export async function injectFakeBridge(
   context: BrowserContext,
@@ -299,7 +309,7 @@ export async function injectFakeBridge(
   await context.exposeFunction('__fakeBridge', (method: string, args: unknown[]) =>
     bridge.handle(context, method, args),
   );
-  await context.addInitScript(installBridge, {
+  const pageOptions: PageSideOptions = {
     device: options.device === undefined ? DEFAULT_DEVICE : options.device,
     deviceName: options.deviceName,
     appVersion: options.appVersion === undefined ? { version: '2.4.0', build: '57' } : options.appVersion,
@@ -308,7 +318,8 @@ export async function injectFakeBridge(
     push: options.push !== undefined,
     calendar: !options.noCalendar,
     openedWith: options.openedWith,
-  } satisfies PageSideOptions);
+  };
+  await context.addInitScript(pageScript(installBridge, pageOptions));
   return bridge;
 }
 
