@@ -4,7 +4,6 @@ import { PIN, presetCoupledDevice, TERMS_ACCEPTED, typePin, waitForServerKey } f
 import { expectAccessible } from './accessibility';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 import { requestsSettled } from './messages-helpers';
-import { SIM_ALIAS_URL, SIM_URL } from './hosts';
 
 type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
 type Entry = Record<string, unknown>;
@@ -21,10 +20,10 @@ function tile(name: string, fields: Entry = {}): Entry {
 }
 
 /** The Local store keys of a stored extension, as the app writes them. */
-function stored(name: string, fields: Record<string, string> = {}): Record<string, string> {
+function stored(simUrl: string, name: string, fields: Record<string, string> = {}): Record<string, string> {
   const values: Record<string, string> = {
-    url: `${SIM_URL}/extensions/${name}`,
-    menuIcon: `${SIM_URL}${ICON}`,
+    url: `${simUrl}/extensions/${name}`,
+    menuIcon: `${simUrl}${ICON}`,
     menuIndex: '-1',
     menuIconSize: '70%',
     dashboardIcon: '',
@@ -83,12 +82,13 @@ test.describe('placing extensions', () => {
     [500, '33.33333%'],
   ] as const) {
     test(`with one extension tile, a window ${height} pixels high gives every tile ${share}`, async ({
+      hosts,
       launch,
     }) => {
       const { page } = await launch({
         localStore: {
           ...TERMS_ACCEPTED,
-          ...stored('Folder', { addAsTile: 'true', dashboardIcon: `${SIM_URL}${ICON}` }),
+          ...stored(hosts.simUrl, 'Folder', { addAsTile: 'true', dashboardIcon: `${hosts.simUrl}${ICON}` }),
         },
       });
       await page.setViewportSize({ width: 360, height });
@@ -102,8 +102,10 @@ test.describe('placing extensions', () => {
     });
   }
 
-  test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ launch }) => {
-    const { page } = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored('A'), ...stored('AB') } });
+  test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ hosts, launch }) => {
+    const { page } = await launch({
+      localStore: { ...TERMS_ACCEPTED, ...stored(hosts.simUrl, 'A'), ...stored(hosts.simUrl, 'AB') },
+    });
     const ids = await menuIds(page);
     expect(ids.indexOf('menuItemAB')).toBeLessThan(ids.indexOf('menuItemA'));
     expect(ids.indexOf('menuItemAB')).toBeGreaterThan(0);
@@ -127,7 +129,9 @@ test.describe('the catalogue', () => {
         { name: 'Onbekend', remove: true },
       ],
     });
-    const app = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored('A'), ...stored('AB') } });
+    const app = await launch({
+      localStore: { ...TERMS_ACCEPTED, ...stored(sim.url, 'A'), ...stored(sim.url, 'AB') },
+    });
     await catalogueAnswered(sim);
     await expect(app.page.locator('#menuItemA')).toBeAttached();
     const keys = Object.keys(await app.page.evaluate(() => ({ ...localStorage })));
@@ -156,11 +160,12 @@ test.describe('the catalogue', () => {
   });
 
   test('a communicator made again in the same run draws the stored extensions no second time', async ({
+    hosts,
     sim,
     launch,
   }) => {
     const app = await launch({
-      localStore: { ...TERMS_ACCEPTED, ...stored('Folder', { addAsTile: 'true' }) },
+      localStore: { ...TERMS_ACCEPTED, ...stored(hosts.simUrl, 'Folder', { addAsTile: 'true' }) },
     });
     const { page } = app;
     await expect(page.locator('#homepageItemFolder')).toBeVisible();
@@ -181,7 +186,7 @@ test.describe('the catalogue', () => {
 
   test('a failed catalogue changes nothing and is not asked again in that run', async ({ sim, launch }) => {
     await sim.override({ path: CATALOGUE, status: 500 });
-    const app = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored('Folder') } });
+    const app = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored(sim.url, 'Folder') } });
     await catalogueAnswered(sim);
     await expect(app.page.locator('#menuItemFolder')).toBeAttached();
     await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
@@ -230,6 +235,7 @@ async function tapMenuItem(page: Page, name: string): Promise<void> {
 
 test.describe('opening an extension', () => {
   test('one that needs a login asks for the PIN, then opens its personal address instead of the page asked for', async ({
+    hosts,
     sim,
     launch,
   }) => {
@@ -245,7 +251,7 @@ test.describe('opening an extension', () => {
     await expect(app.page.locator('#iframePage')).toBeVisible();
     await expect(app.page.locator('#appIframe')).toHaveAttribute(
       'src',
-      new RegExp(`^${SIM_URL}/extensions/behandelpad/pagina\\?p=[0-9a-f]+&t=\\d+$`),
+      new RegExp(`^${hosts.simUrl}/extensions/behandelpad/pagina\\?p=[0-9a-f]+&t=\\d+$`),
     );
     const asked = (await sim.requests()).find((e) => e.path === '/extensions/behandelpad');
     expect(asked?.query).toMatch(/^aesData=[^&]+&iv=[^&]+&sessionToken=[^&]+&_=\d+$/);
@@ -261,6 +267,7 @@ test.describe('opening an extension', () => {
 
   for (const mode of ['browser', 'android'] as const) {
     test(`${mode}: one for the system browser opens its address there; a tile does the same`, async ({
+      hosts,
       sim,
       launch,
     }) => {
@@ -268,12 +275,13 @@ test.describe('opening an extension', () => {
       const app = await launch({ mode, localStore: TERMS_ACCEPTED });
       await tapMenuItem(app.page, 'Wachttijden');
       await app.page.locator('#homepageItemWachttijden').click();
-      const address = `${SIM_URL}/extensions/Wachttijden`;
+      const address = `${hosts.simUrl}/extensions/Wachttijden`;
       await expect.poll(() => openedUrls(app)).toEqual([address, address]);
     });
   }
 
   test('one for the frame page asks its address for the address to show, and shows it there', async ({
+    hosts,
     sim,
     launch,
   }) => {
@@ -282,15 +290,19 @@ test.describe('opening an extension', () => {
     await expect(app.page.locator('#iframePage')).toBeVisible();
     await expect(app.page.locator('#appIframe')).toHaveAttribute(
       'src',
-      `${SIM_URL}/extensions/Folder/pagina`,
+      `${hosts.simUrl}/extensions/Folder/pagina`,
     );
     expect(app.bridge!.openedUrls()).toEqual([]);
     const asked = (await sim.requests()).find((e) => e.path === '/extensions/Folder');
     expect(asked?.query).toMatch(/^noRedirect=true&_=\d+$/);
   });
 
-  test('a personal extension off the services host is not asked, and says why', async ({ sim, launch }) => {
-    const elsewhere = `${SIM_ALIAS_URL}/extensions/behandelpad`;
+  test('a personal extension off the services host is not asked, and says why', async ({
+    hosts,
+    sim,
+    launch,
+  }) => {
+    const elsewhere = `${hosts.simAliasUrl}/extensions/behandelpad`;
     const app = await coupledWith({ sim, launch }, [
       entry('Elders', { requiresLogin: true, url: elsewhere }),
     ]);
@@ -314,12 +326,14 @@ test.describe('opening an extension', () => {
   });
 
   for (const [mode, installed, expected] of [
-    ['android', ['com.enjoj.app'], `${SIM_URL}/extensions/Enjoj`],
+    // An address beginning with "/" is on the simulator.
+    ['android', ['com.enjoj.app'], '/extensions/Enjoj'],
     ['android', [], 'https://play.google.com/store/apps/details?id=com.enjoj.app'],
-    ['iphone', ['enjoj://'], `${SIM_URL}/extensions/Enjoj`],
+    ['iphone', ['enjoj://'], '/extensions/Enjoj'],
     ['iphone', [], 'itms-apps://itunes.apple.com/app/id1100000000'],
   ] as const) {
     test(`${mode}: "Enjoj" ${installed.length ? 'installed opens its address' : 'missing opens its store page'}`, async ({
+      hosts,
       sim,
       launch,
     }) => {
@@ -327,7 +341,8 @@ test.describe('opening an extension', () => {
         ...installed,
       ]);
       await tapMenuItem(app.page, 'Enjoj');
-      await expect.poll(() => app.bridge!.openedUrls()).toEqual([expected]);
+      const address = expected.startsWith('/') ? hosts.simUrl + expected : expected;
+      await expect.poll(() => app.bridge!.openedUrls()).toEqual([address]);
     });
   }
 });
