@@ -276,6 +276,8 @@ function installBridge(options: PageSideOptions): void {
         });
       },
     };
+    // A test has the push service report an event at a moment of its choosing.
+    (window as unknown as { __reportPush?: Listener }).__reportPush = report;
   }
   const openedWith = options.openedWith;
   bridge.setDeepLinkListener = (listener: (url: string) => void) => {
