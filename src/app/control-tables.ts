@@ -6,7 +6,6 @@ import {
   onChangeTapped,
   retrieveAppointmentDetails,
 } from '../appointments/appointment-details';
-import { dialAppointmentLine } from '../appointments/appointment-popups';
 import { addToAgenda } from '../appointments/calendar-export';
 import { editAppointment, openTimeSlot } from '../appointments/rescheduling';
 import { onTap, onTapWithin } from '../core/dom';
@@ -178,7 +177,6 @@ const DRAWN_ITEM_TAPS: readonly DrawnItemBinding[] = [
   ['#notificationsPage', '.continue-button', () => navigate(previousPage ?? 'homePage')],
   ['#notificationsPage', '.btn-notifications', () => navigatePageUp()],
   ['#notificationsPage', '.link [data-target-url]', (link) => jumpTo(link.dataset.targetUrl ?? '')],
-  ['#popup', '.dial-link', (_link, event) => dialAppointmentLine(event)],
   ['#timeslotPage', '.option-time', (button) => openTimeSlot(button)],
 ];
 

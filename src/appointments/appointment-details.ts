@@ -1,6 +1,7 @@
 import { byId, fromTemplate, hide, show } from '../core/dom';
 import { latestOnly } from '../core/latest-only';
-import { makeExternalLink, setPortalMarkup } from '../shell/external-links';
+import { setPortalMarkup } from '../core/markup';
+import { makeExternalLink } from '../shell/external-links';
 import { navigate } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { permissionView, NOTHING_OFFERED, type PermissionView } from './appointment-permissions';

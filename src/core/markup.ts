@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { isPhoneOrMailAddress, isWebAddress, linkAddress } from './addresses';
 import { byId, PORTAL_CONTENT } from './dom';
 
 /**
@@ -10,6 +11,11 @@ import { byId, PORTAL_CONTENT } from './dom';
  * controls. A portal text keeps no id or name and no form control, and no
  * attribute that points at another element of the page (a label's `for`, a
  * button's `popovertarget`), since those could press or fill the app's own.
+ * Its links keep only web addresses, which the app's link handler opens in the
+ * system browser, and `tel:` and `mailto:` addresses, which it hands to the
+ * phone the same way; a link to any other address (a path of the app's own
+ * host, the app's own scheme) becomes plain text, so that nothing the portal
+ * writes opens inside the app.
  */
 
 /** Form controls and a form: in a text one could stand in for a field of the app, or ask for the PIN. */
@@ -51,6 +57,17 @@ function sanitize(markup: string, fragment: boolean): DocumentFragment | null {
   });
 }
 
+/** Links that may leave the app keep their address, every other becomes text; none picks its window. */
+function settleLinks(content: DocumentFragment): void {
+  for (const link of content.querySelectorAll('a, area')) {
+    const address = linkAddress(link);
+    link.removeAttribute('target');
+    link.removeAttribute('xlink:href');
+    if (isWebAddress(address) || isPhoneOrMailAddress(address)) link.setAttribute('href', address);
+    else link.removeAttribute('href');
+  }
+}
+
 /** Drops every id of a record fragment that the app's page already has. */
 function dropAppIds(content: DocumentFragment): void {
   for (const element of content.querySelectorAll('[id]')) {
@@ -71,6 +88,7 @@ function setMarkup(element: Element, markup: string, fragment: boolean): void {
     element.replaceChildren();
     return;
   }
+  settleLinks(content);
   if (fragment) dropAppIds(content);
   element.replaceChildren(content);
 }

@@ -1,8 +1,8 @@
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate } from '../core/dom';
 import { latestOnly, type Ask } from '../core/latest-only';
+import { setPortalMarkup } from '../core/markup';
 import { settings } from '../core/settings';
-import { setPortalMarkup } from '../shell/external-links';
 import { currentPage } from '../shell/navigation';
 import { callService } from '../shell/service-call';
 import {

@@ -1,5 +1,5 @@
 import { all, byId, fromTemplate } from '../core/dom';
-import { setPortalMarkup } from '../shell/external-links';
+import { setPortalMarkup } from '../core/markup';
 import { navigatePageUp } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import type { NotificationEntry, NotificationGroup, NotificationKind } from './notification-entries';

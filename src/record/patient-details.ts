@@ -2,7 +2,7 @@ import { all, byId, show } from '../core/dom';
 import { isRecord, textOrNumber } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { showMenuButton } from '../shell/menu';
-import { setPortalMarkup } from '../shell/external-links';
+import { setPortalMarkup } from '../core/markup';
 import { openUrl } from '../shell/open-url';
 import { callService } from '../shell/service-call';
 

@@ -1,5 +1,5 @@
 import { byId } from '../core/dom';
-import { setPortalMarkup } from './external-links';
+import { setPortalMarkup } from '../core/markup';
 import { holdModal } from './modal';
 
 /** The in-page popup of the appointment details page, faded in and out. */

@@ -39,7 +39,7 @@ test('portal markup keeps its form and loses everything that could run or stand 
     'gekaapt<p class="c">tekst</p>',
     '<label>ja</label><span>m</span>',
     '<div tabindex="0">focus</div>',
-    '<div id="labTabel" class="zib-wrapper"><input id="filter" name="filter"></div>',
+    '<div id="labTabel" class="zib-wrapper"><input id="filter"></div>',
     '<div>x</div><div>y</div><p>z</p>',
   ]);
   expect(await app.page.evaluate(() => (window as { ran?: boolean }).ran)).toBeUndefined();
