@@ -1,6 +1,7 @@
 import {
   afterFirstFrame,
   holdTapsUntil,
+  pageRead,
   listenToNativeStart,
   reportFailedStart,
   showFirstPage,
@@ -10,13 +11,12 @@ import {
  * The one script in front of the first frame: it shows the first page and
  * hears the native side's start; the rest of the app (its pages' code, the
  * crypto and the sanitiser) is fetched and evaluated after that frame, and
- * start-up runs as soon as it is there. Module scripts run once the page has
- * been read, so the markup is all there.
+ * start-up runs as soon as it is there and the whole page has been read.
  */
 showFirstPage();
 const nativeStart = listenToNativeStart();
 holdTapsUntil(
-  afterFirstFrame()
+  Promise.all([afterFirstFrame(), pageRead()])
     .then(() => import('./app/launch'))
     .then(({ launch }) => launch(nativeStart), reportFailedStart),
 );

@@ -1,7 +1,8 @@
+import { afterNextFrame } from '../core/after-frame';
 import { errorText } from '../core/error-text';
 import { localStore } from '../core/local-store';
 import { documentLifecycle } from '../platform/document-lifecycle';
-import { isIOSAgent } from '../platform/platform-flags';
+import { isIOSAgent } from '../platform/ios-agent';
 import type { PageId } from '../shell/pages';
 
 /**
@@ -21,27 +22,59 @@ export function firstPageId(): PageId {
   return accepted === 'false' ? 'voorwaardenUpdatePage' : 'voorwaardenPage';
 }
 
-/** The first page, and on iOS the room for the status bar, so that nothing moves when the app takes over. */
-export function showFirstPage(): void {
-  if (isIOSAgent(navigator.userAgent)) {
-    document.body.classList.add('ios');
-    const statusBar = document.getElementById('iOSStatusBar');
-    if (statusBar) statusBar.hidden = false;
+/**
+ * Calls `apply` on the element that `find` gives as soon as the parser has
+ * added it: observers are told before the browser next renders, so the
+ * element is never painted as it was in the markup.
+ */
+function whenParsed(find: () => HTMLElement | null, apply: (element: HTMLElement) => void): void {
+  const found = find();
+  if (found) {
+    apply(found);
+    return;
   }
-  const page = document.getElementById(firstPageId());
-  if (page) page.hidden = false;
+  const observer = new MutationObserver(() => {
+    const element = find();
+    if (!element) return;
+    observer.disconnect();
+    apply(element);
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 /**
- * Resolves once the first frame has been painted: the frame's own callbacks
- * run before it is painted, a task queued from them after. A page that is
- * not shown paints no frame and gets its start at once.
+ * The first page, and on iOS the room for the status bar, each shown as the
+ * parser reaches it: this script runs as soon as it has arrived, while the
+ * page is still being read, and the browser paints what it has read so far.
  */
-export function afterFirstFrame(): Promise<void> {
+export function showFirstPage(): void {
+  const pageId = firstPageId();
+  whenParsed(
+    () => document.getElementById(pageId),
+    (page) => (page.hidden = false),
+  );
+  if (!isIOSAgent(navigator.userAgent)) return;
+  whenParsed(
+    () => document.body,
+    (body) => body.classList.add('ios'),
+  );
+  whenParsed(
+    () => document.getElementById('iOSStatusBar'),
+    (statusBar) => (statusBar.hidden = false),
+  );
+}
+
+/** Resolves once the whole page has been read. */
+export function pageRead(): Promise<void> {
   return new Promise((resolve) => {
-    if (document.visibilityState === 'hidden') resolve();
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve());
+    else resolve();
   });
+}
+
+/** Resolves once the first frame has been painted. */
+export function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(resolve));
 }
 
 /**

@@ -63,6 +63,16 @@ function optionMonth(fields: unknown): OptionMonth | undefined {
 
 export const optionMonths: ShapeGuard<OptionMonth[]> = (json) => readableEntries(json, optionMonth);
 
+/**
+ * What to tell the patient after a change or cancellation answer: the
+ * portal's own text for its two refusals, `failed` for any other code than
+ * "OK", and undefined when it is done.
+ */
+export function refusalText(result: ActionResult, failed: string): string | undefined {
+  if (result.code === 'NOT_ALLOWED' || result.code === 'TOO_LATE') return result.msg;
+  return result.code === 'OK' ? undefined : failed;
+}
+
 export const actionResult: ShapeGuard<ActionResult> = (json) =>
   isRecord(json) ? { code: textOrEmpty(json.code), msg: textOrEmpty(json.msg) } : undefined;
 

@@ -7,7 +7,8 @@ import { navigate } from '../shell/navigation';
 import { isRecord } from '../core/portal-json';
 import type { RequestFailure } from '../shell/request-pipeline';
 import { callService, requestJson } from '../shell/service-call';
-import { isWebAddress, openInSystemBrowser } from '../shell/open-url';
+import { isWebAddress } from '../core/addresses';
+import { openInSystemBrowser } from '../shell/open-url';
 import { readExtension } from './extension-store';
 import { openIFrame } from '../shell/frame-page';
 

@@ -1,8 +1,8 @@
 import { all, byId, show } from '../core/dom';
-import { setMarkup } from '../core/markup';
 import { isRecord, textOrNumber } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { showMenuButton } from '../shell/menu';
+import { setPortalMarkup } from '../core/markup';
 import { openUrl } from '../shell/open-url';
 import { callService } from '../shell/service-call';
 
@@ -64,7 +64,7 @@ function showDetails(details: PatientDetails): void {
   const page = detailsPage();
   if (!page) return;
   for (const [line, value] of VALUE_LINES) {
-    for (const element of all(`[data-value="${line}"]`, page)) setMarkup(element, value(details));
+    for (const element of all(`[data-value="${line}"]`, page)) setPortalMarkup(element, value(details));
   }
   userInfoInitialized = true;
   for (const toggle of all('.details-section-toggle', page)) toggle.removeAttribute('aria-disabled');

@@ -63,7 +63,7 @@ export function pollForActivationStatus(): void {
     const stop = (): void => clearInterval(timer);
     request({
       url: `${settings.servicesHostname}/wps/MVServicePortlet/activationstatus`,
-      data: { clientToken: getCommunicator()?.tempClientToken },
+      data: { clientToken: getCommunicator()?.pendingClientToken },
       dataType: 'json',
       defaultErrorHandling: false,
       // The page stays usable while the poll waits: "Annuleren" and "Begin opnieuw" must be reachable.

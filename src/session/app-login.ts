@@ -1,5 +1,6 @@
 import { getCommunicator } from '../secure/init-communicator';
-import { SERVER_NOT_READY, type AuthenticationResult } from '../secure/corvane-communicator';
+import type { AuthenticationResult } from '../secure/authentication-answer';
+import { SERVER_NOT_READY } from '../secure/corvane-communicator';
 import { showAlert } from '../core/alert';
 import { errorText } from '../core/error-text';
 import { byId, showAll } from '../core/dom';
@@ -118,9 +119,8 @@ function authenticateWith(pin: string, typed: boolean): void {
   });
 }
 
-/** Logs in with the five digits of the login field. */
-export function processPinValue(): void {
-  const pin = byId<HTMLInputElement>(LOGIN_FIELD)?.value ?? '';
+/** Logs in with the five digits taken from the login field. */
+export function processPinValue(pin: string): void {
   setPincode(pin);
   if (pin.length !== PIN_LENGTH) return;
   authenticateWith(pin, true);

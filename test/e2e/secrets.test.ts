@@ -3,7 +3,7 @@ import { DEMO_NOTIFICATIONS } from '../../portal-sim/services/messages-state';
 import { APP_MODULES } from './app-modules';
 import { PIN, openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-device';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
-import { messages, requestsSettled } from './messages-helpers';
+import { requestsSettled } from './messages-helpers';
 import { openMenu } from './reach';
 import { confirmConsent, openRecordRow } from './record-helpers';
 
@@ -130,7 +130,11 @@ async function logInByBiometric(page: Page): Promise<void> {
 
 for (const { mode, biometric } of JOURNEYS) {
   const login = biometric ? `${biometric} login` : 'PIN login';
-  test(`${mode}, ${login}: a journey through every part leaves no secret behind`, async ({ sim, launch }) => {
+  test(`${mode}, ${login}: a journey through every part leaves no secret behind`, async ({
+    messages,
+    sim,
+    launch,
+  }) => {
     await messages.setNotifications(DEMO_NOTIFICATIONS);
     await sim.setExtensions({
       anonymous: [
