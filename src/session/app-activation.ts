@@ -15,6 +15,7 @@ import { log } from '../core/logging';
 import { navigate } from '../shell/navigation';
 import { errorText } from '../core/error-text';
 import { pollForActivationStatus } from './activation-poll';
+import { switchOffBiometricLoginWithAlert } from './biometric-login';
 import { clearUserData } from './clear-user-data';
 import { pincodeButton, resetNewPincodeField } from './coupling-controls';
 import { NEW_PIN_FIELD, PIN_LENGTH } from './pin-widget';
@@ -43,8 +44,16 @@ export function startActivation(): void {
   navigate('activerenPage');
 }
 
+/** "Opnieuw koppelen", "Begin opnieuw": a new coupling comes with a new PIN, so the phone's copy is stale. */
 export function startOverActivation(): void {
+  switchOffBiometricLoginWithAlert('recoupling');
   resetNewPincodeField();
+  startActivation();
+}
+
+/** "Pincode vergeten?": a new coupling, with a new PIN. */
+export function forgotPincode(): void {
+  switchOffBiometricLoginWithAlert('forgotten');
   startActivation();
 }
 
