@@ -1,5 +1,6 @@
 import { settings } from '../core/settings';
 import type { ParameterRecord } from '../secure/parameter-string';
+import type { RequestFailure } from '../shell/request-pipeline';
 import { callService, type ShapeGuard } from '../shell/service-call';
 
 /**
@@ -96,7 +97,7 @@ function ask<T>(
   parameters: ParameterRecord,
   accept: ShapeGuard<T>,
   success: (answer: T) => void,
-  failed?: () => void,
+  failed?: (failure: RequestFailure) => void,
 ): void {
   callService({
     url: settings.servicesHostname + SERVICES[service],
@@ -109,7 +110,11 @@ function ask<T>(
 }
 
 /** The offered times of appointment `id`, by month. */
-export function askOptions(id: string, success: (months: OptionMonth[]) => void, failed: () => void): void {
+export function askOptions(
+  id: string,
+  success: (months: OptionMonth[]) => void,
+  failed: (failure: RequestFailure) => void,
+): void {
   ask('options', { id }, optionMonths, success, failed);
 }
 

@@ -1,5 +1,6 @@
 import { byId, fromTemplate, hide, show } from '../core/dom';
 import { makeExternalLink, setPortalMarkup } from '../shell/external-links';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { navigate } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { permissionView, NOTHING_OFFERED, type PermissionView } from './appointment-permissions';
@@ -148,8 +149,8 @@ function showAppointment(details: AppointmentDetails, isHistoryAppointment: bool
  */
 export function retrieveAppointmentDetails(id: string, isHistoryAppointment: boolean, year?: string): void {
   const spinner = page()?.querySelector('.module-spinner');
-  const failure = page()?.querySelector('.load-failure');
-  hide(byId('afspraakGegevens'), failure);
+  hide(byId('afspraakGegevens'));
+  hideLoadFailure(page());
   backTarget = undefined;
   offered = NOTHING_OFFERED;
   shown = undefined;
@@ -166,10 +167,10 @@ export function retrieveAppointmentDetails(id: string, isHistoryAppointment: boo
       shown = { id, details };
       showAppointment(details, isHistoryAppointment);
     },
-    () => {
+    (failure) => {
       if (request !== latestRequest) return;
       hide(spinner);
-      show(failure);
+      showLoadFailure(page(), failure, () => retrieveAppointmentDetails(id, isHistoryAppointment, year));
     },
   );
 }

@@ -1,4 +1,5 @@
 import { byId, fromTemplate, hide, show } from '../core/dom';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { currentPage } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { buildAfspraakHTML } from './appointment-card';
@@ -91,12 +92,12 @@ export function loadHistoryData(year: number): void {
     appendEndLine(history);
     return;
   }
-  show(pagePart('.list-spinner'));
+  show(pagePart('.list-loading'));
   askAppointments(
     { jaar: year },
     historyYear,
     (appointments) => {
-      hide(pagePart('.list-spinner'));
+      hide(pagePart('.list-loading'));
       if (appointments !== null) {
         const past = pastAppointments(appointments, new Date().toISOString());
         // A year without past appointments leaves no trace, not even its header.
@@ -109,9 +110,10 @@ export function loadHistoryData(year: number): void {
       if (documentHeight() <= window.innerHeight && currentPage === HISTORY_PAGE) loadEarlierYear();
       else loadingNewYear = false;
     },
-    () => {
-      hide(pagePart('.list-spinner'));
-      show(pagePart('.load-failure'));
+    (failure) => {
+      hide(pagePart('.list-loading'));
+      // The years drawn so far stay; the retry asks for the one that failed.
+      showLoadFailure(byId(HISTORY_PAGE), failure, () => loadHistoryData(year));
     },
   );
 }
@@ -136,7 +138,7 @@ export function refreshUserAppointmentsHistory(): void {
   const history = container();
   if (!history) return;
   history.replaceChildren();
-  hide(pagePart('.load-failure'));
+  hideLoadFailure(byId(HISTORY_PAGE));
   currentHistoryYear = new Date().getFullYear();
   loadingNewYear = false;
   loadHistoryData(currentHistoryYear);

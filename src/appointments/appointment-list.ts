@@ -1,4 +1,5 @@
 import { byId, fromTemplate, hide, show } from '../core/dom';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import type { PageId } from '../shell/pages';
 import { buildAfspraakHTML } from './appointment-card';
 import { appointmentList, askAppointments } from './appointment-service';
@@ -14,11 +15,7 @@ function page(): HTMLElement | null {
 }
 
 function spinner(): Element | null | undefined {
-  return page()?.querySelector('.list-spinner');
-}
-
-function failure(): Element | null | undefined {
-  return page()?.querySelector('.load-failure');
+  return page()?.querySelector('.list-loading');
 }
 
 /** Loads and draws the upcoming list: one card per appointment, in the order received. */
@@ -27,7 +24,8 @@ export function refreshUserAppointments(): void {
   const historyButton = byId('showHistoryPage');
   if (!list) return;
   list.replaceChildren();
-  hide(historyButton, failure());
+  hide(historyButton);
+  hideLoadFailure(page());
   show(spinner());
   const request = ++latestRequest;
   askAppointments(
@@ -41,11 +39,11 @@ export function refreshUserAppointments(): void {
       show(historyButton);
       userAppointmentsInitialized = true;
     },
-    () => {
+    (failed) => {
       // The list stays empty and unloaded, so the next visit tries again.
       if (request !== latestRequest) return;
       hide(spinner());
-      show(failure());
+      showLoadFailure(page(), failed, refreshUserAppointments);
     },
   );
 }

@@ -1,5 +1,6 @@
 import { settings } from '../core/settings';
 import type { ParameterRecord } from '../secure/parameter-string';
+import type { RequestFailure } from '../shell/request-pipeline';
 import { callService, type ShapeGuard } from '../shell/service-call';
 
 /**
@@ -150,7 +151,7 @@ export function askAppointments<T>(
   parameters: ParameterRecord,
   accept: ShapeGuard<T>,
   success: (answer: T) => void,
-  failed: () => void,
+  failed: (failure: RequestFailure) => void,
 ): void {
   callService({
     url: `${settings.servicesHostname}/wps/eHealthPortlets/afspraakDetails`,

@@ -1,5 +1,6 @@
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate, hide, show } from '../core/dom';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { navigate, replaceHistory } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { currentAppointmentId, appointmentFacts, showMovedAppointment } from './appointment-details';
@@ -85,10 +86,9 @@ function monthBlock(month: OptionMonth): HTMLElement {
 /** Loads and draws the offered times of the appointment being changed. */
 export function refreshTimeSlots(): void {
   const dayPicker = element('dayPicker');
-  const spinner = timeSlotPage().querySelector('.list-spinner');
-  const failure = timeSlotPage().querySelector('.load-failure');
+  const spinner = timeSlotPage().querySelector('.list-loading');
   dayPicker.replaceChildren();
-  hide(failure);
+  hideLoadFailure(timeSlotPage());
   show(spinner);
   const request = ++latestRequest;
   askOptions(
@@ -100,10 +100,10 @@ export function refreshTimeSlots(): void {
         ...(months.length === 0 ? [fromTemplate('geenOptiesTemplate')] : months.map(monthBlock)),
       );
     },
-    () => {
+    (failure) => {
       if (request !== latestRequest) return;
       hide(spinner);
-      show(failure);
+      showLoadFailure(timeSlotPage(), failure, refreshTimeSlots);
     },
   );
 }

@@ -1,6 +1,7 @@
 import { all, byId, show } from '../core/dom';
 import { setMarkup } from '../core/markup';
 import { settings } from '../core/settings';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { showMenuButton } from '../shell/menu';
 import { openUrl } from '../shell/open-url';
 import { callService } from '../shell/service-call';
@@ -79,10 +80,17 @@ function showDetails(details: PatientDetails): void {
 export function refreshUserInfo(): void {
   show(byId('mijnGegevensTopPage'));
   showMenuButton();
+  loadUserInfo();
+}
+
+/** The details page shows the failure view of a load that failed; its retry loads again. */
+function loadUserInfo(): void {
+  hideLoadFailure(detailsPage());
   callService({
     url: settings.servicesHostname + DETAILS_PATH,
     accept: patientDetails,
     success: showDetails,
+    error: (failure) => showLoadFailure(detailsPage(), failure, loadUserInfo),
   });
 }
 

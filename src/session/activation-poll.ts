@@ -4,7 +4,12 @@ import { localStore } from '../core/local-store';
 import { navigate } from '../shell/navigation';
 import { failureWord, request, type RequestFailure } from '../shell/request-pipeline';
 import { settings } from '../core/settings';
-import { announceDigidWaiting, hideCouplingEntries, resetNewPincodeField } from './coupling-controls';
+import {
+  announceDigidWaiting,
+  endDigidWaiting,
+  hideCouplingEntries,
+  resetNewPincodeField,
+} from './coupling-controls';
 
 const POLL_PERIOD_MS = 3000;
 const POLL_LIMIT_MS = 600_000;
@@ -56,7 +61,10 @@ export function pollForActivationStatus(): void {
   let counter = 0;
   const timer = setInterval(() => {
     counter += POLL_PERIOD_MS;
-    const stop = (): void => clearInterval(timer);
+    const stop = (): void => {
+      clearInterval(timer);
+      endDigidWaiting();
+    };
     request({
       url: `${settings.servicesHostname}/wps/MVServicePortlet/activationstatus`,
       data: { clientToken: getCommunicator()?.tempClientToken },

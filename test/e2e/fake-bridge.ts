@@ -49,6 +49,8 @@ export interface FakeBridgeOptions {
   nativeHttpAnswer?: Record<string, unknown>;
   /** The phone opened the app with this address in the app's scheme; handed over once the app listens. */
   openedWith?: string;
+  /** Alerts stay open until `dismissAlerts()`; otherwise each is dismissed at once. */
+  holdAlerts?: boolean;
 }
 
 export interface FakePushOptions {
@@ -85,6 +87,8 @@ export class FakeBridge {
   /** The push permission as the device holds it now. */
   pushPermission: string | undefined;
   private releaseHeldOpen: () => void = () => undefined;
+  private releaseAlerts: () => void = () => undefined;
+  private alertsDismissed = this.nextAlertHold();
   private readonly heldOpen = new Promise<void>((resolve) => {
     this.releaseHeldOpen = resolve;
   });
@@ -130,6 +134,18 @@ export class FakeBridge {
     this.releaseHeldOpen();
   }
 
+  /** Dismisses the alerts that are open now (with `holdAlerts`). */
+  dismissAlerts(): void {
+    this.releaseAlerts();
+    this.alertsDismissed = this.nextAlertHold();
+  }
+
+  private nextAlertHold(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.releaseAlerts = resolve;
+    });
+  }
+
   openedUrls(): string[] {
     return this.callsOf('openSystemBrowser').map((args) => String(args[0]));
   }
@@ -138,6 +154,9 @@ export class FakeBridge {
     this.calls.push({ method, args });
     this.onCall?.({ method, args });
     switch (method) {
+      case 'alert':
+        if (this.options.holdAlerts) await this.alertsDismissed;
+        return undefined;
       case 'clearCookies':
         await context.clearCookies();
         return undefined;
@@ -212,7 +231,9 @@ function installBridge(options: PageSideOptions): void {
     void call(method, args);
   };
   const bridge: Record<string, unknown> = {
-    alert: (message: string, title: string, button: string) => fireAndForget('alert', message, title, button),
+    alert: async (message: string, title: string, button: string) => {
+      await call('alert', [message, title, button]);
+    },
     openSystemBrowser: (url: string) => fireAndForget('openSystemBrowser', url),
     clearCookies: () => {
       fireAndForget('clearCookies');
