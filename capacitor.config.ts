@@ -5,7 +5,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: process.env.APP_ANDROID_PACKAGE_ID || 'nl.velmora.mijnvelmora',
   appName: 'MijnVelmora',
-  webDir: 'dist',
+  // The native variant of the web app (npm run build:native); dist/ is the web build.
+  webDir: 'dist-native',
   plugins: {
     // The app's own requests stay in the web view, with its one cookie store;
     // only the bridge's explicit calls use the native client and cookie store.

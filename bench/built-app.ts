@@ -8,14 +8,14 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startPortalSim } from '../portal-sim/server';
+import { freePort } from '../scripts/free-port';
 
 const ROOT = new URL('../', import.meta.url).pathname;
-// The pictures the code names at run time, which the build copies into dist/ as they are.
+// The pictures the code names at run time, which the build copies into its folder as they are.
 const PUBLIC = join(ROOT, 'public');
 
 const TYPES: Record<string, string> = {
@@ -40,17 +40,18 @@ export interface BuiltApp {
   close: () => Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No free port')),
-      );
-    });
-  });
+/**
+ * The port of the environment variable `name` when it is set (so that two
+ * people can run the benchmarks side by side on ports they chose), else a free one.
+ */
+export function benchPort(name: 'BENCH_APP_PORT' | 'BENCH_SIM_PORT'): Promise<number> {
+  const chosen = process.env[name];
+  if (chosen === undefined || chosen === '') return freePort();
+  const port = Number(chosen);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    return Promise.reject(new Error(`${name} is not a port number: ${chosen}`));
+  }
+  return Promise.resolve(port);
 }
 
 /** The page without script elements or module preloads, the page `pageId` no longer hidden. */
@@ -91,10 +92,10 @@ function serve(outDir: string, port: number): Promise<Server> {
 
 /** Builds the app for a simulator started here and serves it; close() stops both and removes the build. */
 export async function startBuiltApp(): Promise<BuiltApp> {
-  const appPort = await freePort();
+  const appPort = await benchPort('BENCH_APP_PORT');
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const sim = await startPortalSim({
-    port: 0,
+    port: await benchPort('BENCH_SIM_PORT'),
     host: '127.0.0.1',
     testControl: true,
     allowedOrigins: [appOrigin],

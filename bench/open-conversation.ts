@@ -14,7 +14,7 @@ import { messagesControl } from '../portal-sim/services/messages-client';
 import { startPortalSim } from '../portal-sim/server';
 import { findChromium } from '../scripts/find-chromium';
 import { openWithPin, presetCoupledDevice, waitForServerKey } from '../test/e2e/coupled-device';
-import { freePort } from './built-app';
+import { benchPort } from './built-app';
 import { KB, kb, row, type FigureRow } from './figures';
 
 const REFRESH_MS = 5000;
@@ -111,9 +111,9 @@ export async function measureOpenConversation(
 ): Promise<OpenConversationReport | undefined> {
   const executablePath = findChromium();
   if (executablePath === undefined) return undefined;
-  const appPort = await freePort();
+  const appPort = await benchPort('BENCH_APP_PORT');
   const sim = await startPortalSim({
-    port: 0,
+    port: await benchPort('BENCH_SIM_PORT'),
     host: '127.0.0.1',
     testControl: true,
     allowedOrigins: [`http://127.0.0.1:${appPort}`],
@@ -128,7 +128,7 @@ export async function measureOpenConversation(
   await app.listen();
   const browser = await chromium.launch({ executablePath });
   try {
-    const device = await presetCoupledDevice(simControl(sim.url), undefined, sim.url);
+    const device = await presetCoupledDevice(simControl(sim.url));
     const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
     // tsx names the functions that go into the page with a helper of its own, which the page lacks.
     await context.addInitScript('globalThis.__name = (target) => target;');

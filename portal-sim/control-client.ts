@@ -24,6 +24,8 @@ export function simControl(baseUrl: string) {
     void (await call('POST', path, body));
 
   return {
+    /** The simulator's address. */
+    url: base,
     /** All state back to the start (devices, sessions, content, overrides, log, switches); the RSA key stays. */
     reset: () => post('/reset'),
     /** Texts of the elements "versie" and "android"; null leaves the element out of its page. */

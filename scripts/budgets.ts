@@ -54,21 +54,26 @@ export function firstPageScripts(html: string): string[] {
   return [...scripts, ...preloads].filter((path): path is string => path !== undefined);
 }
 
-function sizeProblem(kind: string, gzipped: number, limit: number): string[] {
-  console.log(`${kind}: ${(gzipped / KB).toFixed(1)} KB gzipped (budget ${limit / KB} KB)`);
+function sizeProblem(kind: string, gzipped: number, limit: number, report: (line: string) => void): string[] {
+  report(`${kind}: ${(gzipped / KB).toFixed(1)} KB gzipped (budget ${limit / KB} KB)`);
   return gzipped > limit ? [`${kind} is ${(gzipped / KB).toFixed(1)} KB gzipped, over ${limit / KB} KB`] : [];
 }
 
-/** Problems with the built app in `dist`; the sizes are printed on every run. */
-export function shippedSizeProblems(dist: string): string[] {
+/** Problems with the built app in `dist`; `report` takes the sizes, on every run. */
+export function shippedSizeProblems(dist: string, report: (line: string) => void = console.log): string[] {
   const files = filesUnder(dist);
   const firstPage = firstPageScripts(readFileSync(join(dist, 'index.html'), 'utf8')).map((path) =>
     join(dist, path),
   );
   return [
-    ...sizeProblem('JS of the first page', gzippedSize(firstPage), FIRST_PAGE_JS_LIMIT),
+    ...sizeProblem('JS of the first page', gzippedSize(firstPage), FIRST_PAGE_JS_LIMIT, report),
     ...SHIPPED_BUDGETS.flatMap(({ kind, extension, limit }) =>
-      sizeProblem(`${kind} shipped`, gzippedSize(files.filter((file) => file.endsWith(extension))), limit),
+      sizeProblem(
+        `${kind} shipped`,
+        gzippedSize(files.filter((file) => file.endsWith(extension))),
+        limit,
+        report,
+      ),
     ),
   ];
 }

@@ -1,7 +1,9 @@
 /**
  * The native build: the web app with the native shell's script in front of
- * the app's own, then `cap sync`, which copies it and the plugins into the
- * Android and iOS projects. Neither step needs Android Studio or Xcode.
+ * the app's own, into the shells' web folder of its own (so that it never
+ * meets the web build in dist/), then `cap sync`, which copies it and the
+ * plugins into the Android and iOS projects. Neither step needs Android
+ * Studio or Xcode.
  *
  * Capacitor 9's command line needs Node 24. On an older Node (the project's
  * own minimum is lower) it runs on Node 24 taken from the npm registry through
@@ -9,8 +11,10 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CapacitorConfig } from '@capacitor/cli';
+import capacitorConfig from '../capacitor.config';
 
 const CAPACITOR_CLI = 'node_modules/@capacitor/cli/bin/capacitor';
 /** The Node that runs the Capacitor command line when the machine's own is older than 24. */
@@ -33,9 +37,9 @@ const SYNCED_PROJECTS = [
   { name: 'iOS', web: 'ios/App/App/public', config: 'ios/App/App/capacitor.config.json' },
 ];
 
-/** Problems with the last sync: each project must carry the page just built into `dist` and the app id. */
-export function syncProblems(appId: string): string[] {
-  const built = readFileSync('dist/index.html', 'utf8');
+/** Problems with the last sync: each project must carry the page just built into the web folder and the app id. */
+export function syncProblems({ appId = '', webDir = '' }: CapacitorConfig): string[] {
+  const built = readFileSync(join(webDir, 'index.html'), 'utf8');
   return SYNCED_PROJECTS.flatMap(({ name, web, config }) => {
     const problems: string[] = [];
     const page = join(web, 'index.html');
@@ -61,6 +65,10 @@ function run(title: string, [command, args]: [string, string[]]): void {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  run('Web app for the native shells', ['npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn']]);
+  const outDir = resolve(capacitorConfig.webDir ?? 'dist-native');
+  run('Web app for the native shells', [
+    'npx',
+    ['vite', 'build', '--mode', 'native', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  ]);
   run('cap sync', capacitorCommand(process.version, ['sync']));
 }

@@ -1,32 +1,18 @@
 /**
- * The whole test run: type check, lint and format check, unit tests, the
- * native build with its sync into both native projects, the web build with
- * its size budgets, a short pass of the benchmarks, then the
- * browser tests against the portal simulator.
+ * The whole test run, in two rounds of steps side by side. First the type
+ * check, lint, format check, source file length and unit tests; then the
+ * native build with its sync into both native projects, the web build with its
+ * size budgets and a short pass of the benchmarks beside the browser tests
+ * against the portal simulator. Each step's log is printed whole when it ends;
+ * the first failure stops the run and names its step.
  */
-import { spawnSync } from 'node:child_process';
 import capacitorConfig from '../capacitor.config';
 import { longFileProblems, shippedSizeProblems } from './budgets';
 import { syncProblems } from './build-native';
 import { ensureChromium } from './find-chromium';
+import { runSideBySide, type Step } from './side-by-side';
 
-function run(title: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  console.log(`\n=== ${title}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env });
-  if (result.status !== 0) {
-    console.error(`\n${title} failed.`);
-    process.exit(result.status ?? 1);
-  }
-}
-
-function check(title: string, problems: () => string[]): void {
-  console.log(`\n=== ${title}`);
-  const found = problems();
-  if (found.length === 0) return;
-  for (const problem of found) console.error(problem);
-  console.error(`\n${title} failed.`);
-  process.exit(1);
-}
+const npx = (...args: string[]): Step['command'] => ({ file: 'npx', args });
 
 let chromium: string;
 try {
@@ -37,15 +23,39 @@ try {
 }
 const withChromium = { ...process.env, CHROME_PATH: chromium };
 
-run('Type check', 'npx', ['tsc', '--noEmit']);
-run('Lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
-run('Format', 'npx', ['prettier', '--check', '.']);
-check('Source file length', () => longFileProblems());
-run('Unit tests', 'npx', ['vitest', 'run']);
-// The native build first: the web build after it leaves `dist` as the web app.
-run('Native build and sync', 'npx', ['tsx', 'scripts/build-native.ts']);
-check('Native projects synced', () => syncProblems(capacitorConfig.appId ?? ''));
-run('Build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-check('Shipped size', () => shippedSizeProblems('dist'));
-run('Benchmarks (short pass)', 'npx', ['tsx', 'bench/run.ts', '--quick'], withChromium);
-run('Browser tests', 'npx', ['playwright', 'test'], withChromium);
+const rounds: Step[][] = [
+  [
+    { title: 'Type check', command: npx('tsc', '--noEmit') },
+    { title: 'Lint', command: npx('eslint', '--max-warnings', '0', '.') },
+    { title: 'Format', command: npx('prettier', '--check', '.') },
+    { title: 'Source file length', check: () => longFileProblems() },
+    { title: 'Unit tests', command: npx('vitest', 'run') },
+  ],
+  [
+    {
+      title: 'Native build and sync',
+      command: npx('tsx', 'scripts/build-native.ts'),
+      check: () => syncProblems(capacitorConfig),
+    },
+    {
+      title: 'Build and shipped size',
+      command: npx('vite', 'build', '--logLevel', 'warn'),
+      check: (log) => shippedSizeProblems('dist', log),
+    },
+    {
+      title: 'Benchmarks (short pass)',
+      command: { file: 'npx', args: ['tsx', 'bench/run.ts', '--quick'], env: withChromium },
+    },
+    { title: 'Browser tests', command: { file: 'npx', args: ['playwright', 'test'], env: withChromium } },
+  ],
+];
+
+const started = Date.now();
+for (const steps of rounds) {
+  const failed = await runSideBySide(steps);
+  if (failed !== undefined) {
+    console.error(`\n${failed} failed.`);
+    process.exit(1);
+  }
+}
+console.log(`\nAll steps passed in ${((Date.now() - started) / 60_000).toFixed(1)} min.`);

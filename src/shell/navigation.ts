@@ -28,6 +28,18 @@ export const leavingPage = createHook();
 /** Where each page was scrolled to when it was left, so that coming back lands there again. */
 const scrollOffsets = new Map<PageId, number>();
 
+/** Set once the hospital has stopped the app: from then on every page asked for is the terms page. */
+let stopped = false;
+
+/** The service status says the app has stopped: it stays on the terms page until the next start. */
+export function stopApp(): void {
+  stopped = true;
+}
+
+export function isAppStopped(): boolean {
+  return stopped;
+}
+
 // Fails closed: until the session wires its test in, every protected page asks for the PIN.
 let isLoggedIn: () => boolean = () => false;
 
@@ -69,7 +81,9 @@ export function gatedPage(pageId: PageId): PageId {
 }
 
 /** Shows one page of the registry, through the gate, and keeps the history. */
-export function navigate(pageId: PageId): void {
+export function navigate(asked: PageId): void {
+  // Neither the back button nor a deep link nor any other way leaves the stopped app's lock.
+  const pageId: PageId = stopped ? 'voorwaardenPage' : asked;
   // A hidden frame keeps covering the screen on iOS, so it goes whenever another page shows.
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
   if (currentPage !== undefined) scrollOffsets.set(currentPage, window.scrollY);

@@ -12,7 +12,6 @@ import {
   THIS_YEAR,
 } from './appointment-pages';
 import { expect, test } from './fixtures';
-import { SIM_URL } from './hosts';
 
 /** Back to the list through the page's own "Terug". */
 async function back(page: Page): Promise<void> {
@@ -23,7 +22,7 @@ async function back(page: Page): Promise<void> {
 const visible = (page: Page, selector: string) => page.locator(selector).isVisible();
 
 test.describe('the details of an appointment', () => {
-  test('an upcoming appointment with everything the portal can attach', async ({ sim, launch }) => {
+  test('an upcoming appointment with everything the portal can attach', async ({ hosts, sim, launch }) => {
     const { page } = await openAppointments(sim, launch);
     await openDetails(page, 'A1001');
     expect((await appointmentRequests(sim)).at(-1)).toEqual({ id: 'A1001' });
@@ -46,7 +45,7 @@ test.describe('the details of an appointment', () => {
     await expect(page.locator('#afspraakResource a')).toHaveText('Dr. M. de Vries');
     await expect(page.locator('#afspraakLocatieRow')).toBeVisible();
     await expect(page.locator('#afspraakLocatie a')).toHaveText('Velmora Centrum');
-    await expect(page.locator('#afspraakPhoto')).toHaveAttribute('src', `${SIM_URL}/fotos/de-vries.svg`);
+    await expect(page.locator('#afspraakPhoto')).toHaveAttribute('src', `${hosts.simUrl}/fotos/de-vries.svg`);
     await expect(page.locator('#afspraakPhoto')).toBeVisible();
 
     const info = page.locator('#afspraakInfo');

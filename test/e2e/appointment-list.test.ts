@@ -8,13 +8,12 @@ import {
   summary,
 } from './appointment-pages';
 import { expect, test } from './fixtures';
-import { SIM_URL } from './hosts';
 
-const UPCOMING = [
+const upcoming = (simUrl: string) => [
   summary('B2', '2031-03-04T10:15:00', {
     datum: '4 maart 2031',
     vestiging: 'Velmora <b>Noord</b>',
-    photo: `${SIM_URL}/fotos/geen-foto.svg`,
+    photo: `${simUrl}/fotos/geen-foto.svg`,
     infoKort: 'Neem uw <i>pas</i> mee.',
   }),
   summary('B1', '2030-01-02T00:00:00', { datum: '2 januari 2030', beginTijd: '' }),
@@ -23,10 +22,11 @@ const UPCOMING = [
 
 test.describe('the upcoming appointments', () => {
   test('one card per appointment in the order received, leaving out what is absent', async ({
+    hosts,
     sim,
     launch,
   }) => {
-    await sim.setAppointments({ upcoming: UPCOMING });
+    await sim.setAppointments({ upcoming: upcoming(hosts.simUrl) });
     const { page } = await openAppointments(sim, launch);
     const cards = page.locator('#appointments .appointment');
     await expect(cards).toHaveCount(3);
@@ -45,7 +45,10 @@ test.describe('the upcoming appointments', () => {
     await expect(full.locator('.appointment-line').first()).toHaveText('Specialisme: Interne geneeskunde');
     await expect(full.locator('.appointment-locatie')).toHaveText('Locatie: Velmora Noord');
     await expect(full.locator('.appointment-locatie b')).toHaveText('Noord');
-    await expect(full.locator('.appointment-photo')).toHaveAttribute('src', `${SIM_URL}/fotos/geen-foto.svg`);
+    await expect(full.locator('.appointment-photo')).toHaveAttribute(
+      'src',
+      `${hosts.simUrl}/fotos/geen-foto.svg`,
+    );
     await expect(full.locator('.appointment-info')).toBeVisible();
     await expect(full.locator('.appointment-info i')).toHaveText('pas');
 

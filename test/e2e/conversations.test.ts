@@ -2,15 +2,9 @@
 import type { Page } from '@playwright/test';
 import type { SimControl } from '../../portal-sim/control-client';
 import { expectAccessible } from './accessibility';
-import { expect, test, type AppHandle, type Mode } from './fixtures';
+import { expect, test, type AppHandle, type MessagesControl, type Mode } from './fixtures';
 import { expectRoomyAt320 } from './layout';
-import {
-  CONVERSATIONS_PATH,
-  launchLoggedIn,
-  messages,
-  requestsSettled,
-  type Launch,
-} from './messages-helpers';
+import { CONVERSATIONS_PATH, launchLoggedIn, requestsSettled, type Launch } from './messages-helpers';
 
 const REFRESH_MS = 5000;
 
@@ -43,7 +37,7 @@ function drawnMessages(page: Page): Promise<string[]> {
   );
 }
 
-async function messagesRequests(): Promise<string[]> {
+async function messagesRequests(messages: MessagesControl): Promise<string[]> {
   return (await messages.chatRequests())
     .filter((request) => request.purpose === 'messages')
     .map((request) => request.conversationId ?? '');
@@ -107,7 +101,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
   });
 }
 
-test('without conversations the list points to "Mijn meldingen"', async ({ sim, launch }) => {
+test('without conversations the list points to "Mijn meldingen"', async ({ messages, sim, launch }) => {
   await messages.setConversations([]);
   const app = await launchLoggedIn(sim, launch);
   await app.page.getByRole('button', { name: 'Mijn berichten' }).click();
@@ -121,14 +115,15 @@ function atTheEnd(page: Page): Promise<boolean> {
 }
 
 /** Lets the refresh timer fire once and waits for its answer to be handled. */
-async function refreshOnce(app: AppHandle): Promise<void> {
-  const asked = (await messagesRequests()).length;
+async function refreshOnce(app: AppHandle, messages: MessagesControl): Promise<void> {
+  const asked = (await messagesRequests(messages)).length;
   await app.page.clock.runFor(REFRESH_MS);
-  await expect.poll(async () => (await messagesRequests()).length).toBe(asked + 1);
+  await expect.poll(async () => (await messagesRequests(messages)).length).toBe(asked + 1);
   await requestsSettled(app);
 }
 
 test('a refresh with nothing new leaves the page untouched; a new reply of the hospital is drawn at the end', async ({
+  messages,
   sim,
   launch,
 }) => {
@@ -150,7 +145,7 @@ test('a refresh with nothing new leaves the page untouched; a new reply of the h
     );
     return scrollY;
   });
-  await refreshOnce(app);
+  await refreshOnce(app, messages);
   const seen = await page.evaluate(() => [
     (window as unknown as { changes: { count: number } }).changes.count,
     scrollY,
@@ -158,12 +153,13 @@ test('a refresh with nothing new leaves the page untouched; a new reply of the h
   expect(seen).toEqual([0, scrolled]);
 
   await messages.addReply(101, 'Een nieuw antwoord');
-  await refreshOnce(app);
+  await refreshOnce(app, messages);
   expect((await drawnMessages(page)).at(-1)).toBe('Dr. S. Bakker: Een nieuw antwoord');
   expect(await atTheEnd(page)).toBe(true);
 });
 
 test('opening a conversation three times keeps one refresh chain, which stops once the page is left', async ({
+  messages,
   sim,
   launch,
 }) => {
@@ -176,9 +172,9 @@ test('opening a conversation three times keeps one refresh chain, which stops on
   }
   await messages.clearChatRequests();
   await page.clock.runFor(60_000);
-  await expect.poll(async () => (await messagesRequests()).length).toBeGreaterThanOrEqual(12);
+  await expect.poll(async () => (await messagesRequests(messages)).length).toBeGreaterThanOrEqual(12);
   await requestsSettled(app);
-  expect(await messagesRequests()).toEqual(Array<string>(12).fill('101'));
+  expect(await messagesRequests(messages)).toEqual(Array<string>(12).fill('101'));
 
   await backToList(page);
   await messages.clearChatRequests();
@@ -188,6 +184,7 @@ test('opening a conversation three times keeps one refresh chain, which stops on
 });
 
 test('a late answer for the conversation left behind is never drawn on the next one', async ({
+  messages,
   sim,
   launch,
 }) => {
@@ -214,6 +211,7 @@ test('a late answer for the conversation left behind is never drawn on the next 
 });
 
 test('a failed list and a failed first load show their failure; the refresh runs on and draws the conversation', async ({
+  messages,
   sim,
   launch,
 }) => {
@@ -238,7 +236,7 @@ test('a failed list and a failed first load show their failure; the refresh runs
       'Er is een onverwachte fout opgetreden',
     ]);
   await expectAccessible(page);
-  await refreshOnce(app);
+  await refreshOnce(app, messages);
   expect(await drawnMessages(page)).toEqual(MEDICATION);
 });
 
@@ -254,6 +252,7 @@ test.describe('sending a message', () => {
   }
 
   test('an empty field sends nothing; the typed text arrives unchanged and is drawn as text in its lines', async ({
+    messages,
     sim,
     launch,
   }) => {
@@ -284,7 +283,7 @@ test.describe('sending a message', () => {
     expect(app.alerts).toHaveLength(1);
   });
 
-  test('a failed send shows its alert and keeps the text in the field', async ({ sim, launch }) => {
+  test('a failed send shows its alert and keeps the text in the field', async ({ messages, sim, launch }) => {
     const app = await openMedication(sim, launch);
     const { page } = app;
     await messages.updateConversation({ conversationId: 101, active: false });

@@ -16,7 +16,6 @@ import {
 import type * as Communicator from '../../src/secure/init-communicator';
 import { APP_MODULES } from './app-modules';
 import { expect, type AppHandle } from './fixtures';
-import { SIM_URL } from './hosts';
 
 const COMMUNICATOR = APP_MODULES.communicator;
 
@@ -41,13 +40,9 @@ export interface PresetDevice {
  * returns the Local store that holds its credentials. The app keeps them in
  * the Local store, in phone mode too, since "storedSecure" is absent.
  */
-export async function presetCoupledDevice(
-  sim: SimControl,
-  pin = PIN,
-  simUrl = SIM_URL,
-): Promise<PresetDevice> {
+export async function presetCoupledDevice(sim: SimControl, pin = PIN): Promise<PresetDevice> {
   const credentials = newCredentials(pin);
-  const publicKey = await fetchPublicKey(simUrl);
+  const publicKey = await fetchPublicKey(sim.url);
   const query = keyedQuery(publicKey, randomBytes(16), parameterString(registrationFields(credentials)));
   await sim.confirmRegistration({ link: `/wps/MVServicePortlet/register?${query}` });
   const { clientToken, keyExtender } = credentials;

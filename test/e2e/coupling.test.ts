@@ -16,7 +16,6 @@ import type * as ServiceCall from '../../src/shell/service-call';
 import { expectAccessible } from './accessibility';
 import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
-import { SIM_URL } from './hosts';
 
 // Every test asks for `sim`, which resets the simulator: no override of an earlier test remains.
 const MODES: Mode[] = ['browser', 'android'];
@@ -417,6 +416,7 @@ test('browser: coupling again from the settings removes the legacy "token"', asy
 });
 
 test('coupling again while logged in replaces the session key: personal requests fail from the link on', async ({
+  hosts,
   sim,
   launch,
 }) => {
@@ -438,7 +438,7 @@ test('coupling again while logged in replaces the session key: personal requests
           });
         });
       },
-      { module: APP_MODULES.serviceCall, sim: SIM_URL },
+      { module: APP_MODULES.serviceCall, sim: hosts.simUrl },
     );
   expect(await statusCall()).toBe(true);
 

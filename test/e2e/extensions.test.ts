@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import { PIN, presetCoupledDevice, TERMS_ACCEPTED, typePin, waitForServerKey } from './coupled-device';
 import { expectAccessible } from './accessibility';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
-import { SIM_URL } from './hosts';
 
 type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
 type Entry = Record<string, unknown>;
@@ -20,10 +19,10 @@ function tile(name: string, fields: Entry = {}): Entry {
 }
 
 /** The Local store keys of a stored extension, as the app writes them. */
-function stored(name: string, fields: Record<string, string> = {}): Record<string, string> {
+function stored(simUrl: string, name: string, fields: Record<string, string> = {}): Record<string, string> {
   const values: Record<string, string> = {
-    url: `${SIM_URL}/extensions/${name}`,
-    menuIcon: `${SIM_URL}${ICON}`,
+    url: `${simUrl}/extensions/${name}`,
+    menuIcon: `${simUrl}${ICON}`,
     menuIndex: '-1',
     menuIconSize: '70%',
     dashboardIcon: '',
@@ -82,12 +81,13 @@ test.describe('placing extensions', () => {
     [500, '0.3333333'],
   ] as const) {
     test(`with one extension tile, a window ${height} pixels high gives every tile a share of ${share}`, async ({
+      hosts,
       launch,
     }) => {
       const { page } = await launch({
         localStore: {
           ...TERMS_ACCEPTED,
-          ...stored('Folder', { addAsTile: 'true', dashboardIcon: `${SIM_URL}${ICON}` }),
+          ...stored(hosts.simUrl, 'Folder', { addAsTile: 'true', dashboardIcon: `${hosts.simUrl}${ICON}` }),
         },
       });
       await page.setViewportSize({ width: 360, height });
@@ -101,8 +101,10 @@ test.describe('placing extensions', () => {
     });
   }
 
-  test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ launch }) => {
-    const { page } = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored('A'), ...stored('AB') } });
+  test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ hosts, launch }) => {
+    const { page } = await launch({
+      localStore: { ...TERMS_ACCEPTED, ...stored(hosts.simUrl, 'A'), ...stored(hosts.simUrl, 'AB') },
+    });
     const ids = await menuIds(page);
     expect(ids.indexOf('menuItemAB')).toBeLessThan(ids.indexOf('menuItemA'));
     expect(ids.indexOf('menuItemAB')).toBeGreaterThan(0);
@@ -126,7 +128,9 @@ test.describe('the catalogue', () => {
         { name: 'Onbekend', remove: true },
       ],
     });
-    const app = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored('A'), ...stored('AB') } });
+    const app = await launch({
+      localStore: { ...TERMS_ACCEPTED, ...stored(sim.url, 'A'), ...stored(sim.url, 'AB') },
+    });
     await catalogueAnswered(sim);
     await expect(app.page.locator('#menuItemA')).toBeAttached();
     const keys = Object.keys(await app.page.evaluate(() => ({ ...localStorage })));
@@ -156,7 +160,7 @@ test.describe('the catalogue', () => {
 
   test('a failed catalogue changes nothing and is not asked again in that run', async ({ sim, launch }) => {
     await sim.override({ path: CATALOGUE, status: 500 });
-    const app = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored('Folder') } });
+    const app = await launch({ localStore: { ...TERMS_ACCEPTED, ...stored(sim.url, 'Folder') } });
     await catalogueAnswered(sim);
     await expect(app.page.locator('#menuItemFolder')).toBeAttached();
     await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
@@ -205,6 +209,7 @@ async function tapMenuItem(page: Page, name: string): Promise<void> {
 
 test.describe('opening an extension', () => {
   test('one that needs a login asks for the PIN, then opens its personal address instead of the page asked for', async ({
+    hosts,
     sim,
     launch,
   }) => {
@@ -220,7 +225,7 @@ test.describe('opening an extension', () => {
     await expect(app.page.locator('#iframePage')).toBeVisible();
     await expect(app.page.locator('#appIframe')).toHaveAttribute(
       'src',
-      new RegExp(`^${SIM_URL}/extensions/behandelpad/pagina\\?p=[0-9a-f]+&t=\\d+$`),
+      new RegExp(`^${hosts.simUrl}/extensions/behandelpad/pagina\\?p=[0-9a-f]+&t=\\d+$`),
     );
     const asked = (await sim.requests()).find((e) => e.path === '/extensions/behandelpad');
     expect(asked?.query).toMatch(/^aesData=[^&]+&iv=[^&]+&sessionToken=[^&]+&_=\d+$/);
@@ -236,6 +241,7 @@ test.describe('opening an extension', () => {
 
   for (const mode of ['browser', 'android'] as const) {
     test(`${mode}: one for the system browser opens its address there; a tile does the same`, async ({
+      hosts,
       sim,
       launch,
     }) => {
@@ -243,12 +249,13 @@ test.describe('opening an extension', () => {
       const app = await launch({ mode, localStore: TERMS_ACCEPTED });
       await tapMenuItem(app.page, 'Wachttijden');
       await app.page.locator('#homepageItemWachttijden').click();
-      const address = `${SIM_URL}/extensions/Wachttijden`;
+      const address = `${hosts.simUrl}/extensions/Wachttijden`;
       await expect.poll(() => openedUrls(app)).toEqual([address, address]);
     });
   }
 
   test('one for the frame page asks its address for the address to show, and shows it there', async ({
+    hosts,
     sim,
     launch,
   }) => {
@@ -257,7 +264,7 @@ test.describe('opening an extension', () => {
     await expect(app.page.locator('#iframePage')).toBeVisible();
     await expect(app.page.locator('#appIframe')).toHaveAttribute(
       'src',
-      `${SIM_URL}/extensions/Folder/pagina`,
+      `${hosts.simUrl}/extensions/Folder/pagina`,
     );
     expect(app.bridge!.openedUrls()).toEqual([]);
     const asked = (await sim.requests()).find((e) => e.path === '/extensions/Folder');
@@ -275,12 +282,14 @@ test.describe('opening an extension', () => {
   });
 
   for (const [mode, installed, expected] of [
-    ['android', ['com.enjoj.app'], `${SIM_URL}/extensions/Enjoj`],
+    // An address beginning with "/" is on the simulator.
+    ['android', ['com.enjoj.app'], '/extensions/Enjoj'],
     ['android', [], 'https://play.google.com/store/apps/details?id=com.enjoj.app'],
-    ['iphone', ['enjoj://'], `${SIM_URL}/extensions/Enjoj`],
+    ['iphone', ['enjoj://'], '/extensions/Enjoj'],
     ['iphone', [], 'itms-apps://itunes.apple.com/app/id1100000000'],
   ] as const) {
     test(`${mode}: "Enjoj" ${installed.length ? 'installed opens its address' : 'missing opens its store page'}`, async ({
+      hosts,
       sim,
       launch,
     }) => {
@@ -288,7 +297,8 @@ test.describe('opening an extension', () => {
         ...installed,
       ]);
       await tapMenuItem(app.page, 'Enjoj');
-      await expect.poll(() => app.bridge!.openedUrls()).toEqual([expected]);
+      const address = expected.startsWith('/') ? hosts.simUrl + expected : expected;
+      await expect.poll(() => app.bridge!.openedUrls()).toEqual([address]);
     });
   }
 });

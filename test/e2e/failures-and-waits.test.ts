@@ -101,6 +101,9 @@ test('without a network, a failed load says there is no connection, and the offl
   const { page } = app;
   await expect(page.locator('#appointments .appointment').first()).toBeVisible();
   await expect(page.locator('#offlineLine')).toBeHidden();
+  // The login's own requests have been answered: from here on the portal is out of reach.
+  await expect.poll(() => requestsTo(sim, '/wps/MVServicePortlet/appExtensions')).toBeGreaterThan(1);
+  await requestsSettled(app);
 
   // No answer at all, as without a network (the browser's own offline switch leaves this host reachable).
   await sim.override({ path: APPOINTMENTS_PATH, noAnswer: true });
@@ -109,6 +112,7 @@ test('without a network, a failed load says there is no connection, and the offl
   await expect(failure.locator('.load-failure-why')).toHaveText(NO_CONNECTION_LINE);
   const offline = page.locator('#offlineLine');
   await expect(offline).toHaveText('U bent offline. Wat u ziet, is misschien niet meer actueel.');
+  await expect(offline).toBeVisible();
   // Back on the list drawn before: it stays, under the line that it may be old.
   await page.locator('#mijnAfspraakHistoriePage .page-header-icon').click();
   await expect(page.locator('#appointments .appointment').first()).toBeVisible();

@@ -1,9 +1,11 @@
 /**
- * Browser-test fixtures: a reset simulator and `launch`, which opens the app in
- * browser test mode or in phone mode (fake native shell with a phone user agent).
+ * Browser-test fixtures: each worker's own simulator and development server
+ * (`hosts`), a reset simulator for every test and `launch`, which opens the app
+ * in browser test mode or in phone mode (fake native shell with a phone user agent).
  */
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { simControl } from '../../portal-sim/control-client';
+import { simControl, type SimControl } from '../../portal-sim/control-client';
+import { messagesControl } from '../../portal-sim/services/messages-client';
 import {
   ANDROID_UA,
   IPHONE_UA,
@@ -11,7 +13,10 @@ import {
   type FakeBridge,
   type FakeBridgeOptions,
 } from './fake-bridge';
-import { APP_URL, SIM_URL } from './hosts';
+import { startWorkerServers, type Hosts } from './worker-servers';
+
+export type { Hosts };
+export type MessagesControl = ReturnType<typeof messagesControl>;
 
 export type Mode = 'browser' | 'android' | 'iphone';
 
@@ -36,6 +41,8 @@ export interface LaunchOptions {
 export interface AppHandle {
   page: Page;
   context: BrowserContext;
+  /** The worker's simulator and app that this app talks to. */
+  hosts: Hosts;
   /** Present in phone mode. */
   bridge: FakeBridge | undefined;
   /**
@@ -80,29 +87,44 @@ function seedLocalStore(entries: Record<string, string>): void {
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
 }
 
-export const test = base.extend<{
-  sim: ReturnType<typeof simControl>;
-  launch: (options?: LaunchOptions) => Promise<AppHandle>;
-}>({
-  // Every test starts from a reset simulator, whether it asks for the control client or not.
-  sim: [
+export const test = base.extend<
+  {
+    sim: SimControl;
+    messages: MessagesControl;
+    launch: (options?: LaunchOptions) => Promise<AppHandle>;
+  },
+  { hosts: Hosts }
+>({
+  hosts: [
     // Playwright reads the fixture's dependencies from this (empty) pattern.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const sim = simControl(SIM_URL);
+    async ({}, use, workerInfo) => {
+      const servers = await startWorkerServers(workerInfo.parallelIndex);
+      await use(servers.hosts);
+      await servers.close();
+    },
+    // A fresh clone's first start pre-bundles the libraries.
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ hosts }, use) => use(hosts.appUrl),
+  // Every test starts from a reset simulator, whether it asks for the control client or not.
+  sim: [
+    async ({ hosts }, use) => {
+      const sim = simControl(hosts.simUrl);
       await sim.reset();
       await use(sim);
     },
     { auto: true },
   ],
-  launch: async ({ browser }, use) => {
+  messages: async ({ hosts }, use) => use(messagesControl(hosts.simUrl)),
+  launch: async ({ browser, hosts }, use) => {
     const contexts: BrowserContext[] = [];
     const handles: AppHandle[] = [];
     const checkedForBlockedContent: AppHandle[] = [];
     await use(async (options = {}) => {
       const mode = options.mode ?? 'browser';
       const context = await browser.newContext({
-        baseURL: APP_URL,
+        baseURL: hosts.appUrl,
         viewport: { width: 360, height: 740 },
         ...(mode === 'browser' ? {} : { userAgent: USER_AGENTS[mode], isMobile: false, hasTouch: false }),
       });
@@ -125,6 +147,7 @@ export const test = base.extend<{
       const handle: AppHandle = {
         page,
         context,
+        hosts,
         bridge,
         get alerts() {
           return bridge ? bridge.alerts() : [...dialogs];

@@ -5,11 +5,11 @@ import { APP_MODULES } from './app-modules';
 import { openedUrls } from './appointment-pages';
 import { TERMS_ACCEPTED } from './coupled-device';
 import { expect, test, type AppHandle } from './fixtures';
-import { SIM_URL } from './hosts';
 import { expectFitsSmallScreen } from './small-screen';
 
-const ROUTE = `${SIM_URL}/photo-route?buildingId=velmora-mc&routeLang=nl&nodeFrom=hoofdingang`;
-const EXTENSION = `${SIM_URL}/info/extensie`;
+// Addresses on the simulator.
+const ROUTE = '/photo-route?buildingId=velmora-mc&routeLang=nl&nodeFrom=hoofdingang';
+const EXTENSION = '/info/extensie';
 
 function openIFrame(app: AppHandle, ...args: Parameters<typeof FramePage.openIFrame>): Promise<void> {
   return app.page.evaluate(
@@ -38,7 +38,7 @@ test.describe('the frame page', () => {
       await expect(icon).toHaveAttribute('class', 'vmc-icon vmc-iconic-menu-plane');
       await expect(icon).toHaveCSS('font-size', '24.8px');
       const frame = page.locator('#appIframe');
-      await expect(frame).toHaveAttribute('src', ROUTE);
+      await expect(frame).toHaveAttribute('src', app.hosts.simUrl + ROUTE);
       await expect(frame).toBeHidden();
       await expect(frame).toBeVisible();
       await expect(
@@ -74,15 +74,22 @@ test.describe('the frame page', () => {
     await expect(frame).toBeVisible();
 
     // Opened again while shown: the same frame, its height and button; the folder icon replaces the plane.
-    await openIFrame(app, 'Extensie', EXTENSION);
-    await expect(frame).toHaveAttribute('src', EXTENSION);
+    await openIFrame(app, 'Extensie', app.hosts.simUrl + EXTENSION);
+    await expect(frame).toHaveAttribute('src', app.hosts.simUrl + EXTENSION);
     await expect(page.locator('#iframePage .page-title')).toHaveText('Extensie');
     await expect(icon).toHaveAttribute('class', 'vmc-icon vmc-iconic-menu-folder');
     expect(await frame.evaluate((element) => element.style.height)).toBe('calc(100% - 91px)');
 
     await page.locator('#iframePage .page-header-icon').click();
     // A size that is no number leaves the size as it was.
-    await openIFrame(app, 'Berichten', EXTENSION, 'vmc-iconic-chat', 'groot', 'instellingenPage');
+    await openIFrame(
+      app,
+      'Berichten',
+      app.hosts.simUrl + EXTENSION,
+      'vmc-iconic-chat',
+      'groot',
+      'instellingenPage',
+    );
     await expect(icon).toHaveAttribute('class', 'vmc-icon vmc-iconic-chat');
     await expect(icon).toHaveCSS('font-size', '24.8px');
     expect(await frame.evaluate((element) => element.style.height)).toBe('calc(100% - 139px)');
@@ -96,7 +103,7 @@ test.describe('the frame page', () => {
     // Back onto the frame page: its page is framed again rather than leaving it empty.
     await page.locator('#instellingenPage .page-header-icon').click();
     await expect(page.locator('#iframePage')).toBeVisible();
-    await expect(frame).toHaveAttribute('src', EXTENSION);
+    await expect(frame).toHaveAttribute('src', app.hosts.simUrl + EXTENSION);
     await expect(frame).toBeVisible();
     await expect(back).toBeVisible();
   });
@@ -116,14 +123,14 @@ test.describe('the frame page', () => {
       await app.page.locator('#homePage .tile.route').click();
       await expect(app.page.locator('#appIframe')).toBeVisible();
       await expectAccessible(app.page);
-      await openIFrame(app, 'Extensie', EXTENSION, undefined, undefined, 'homePage');
+      await openIFrame(app, 'Extensie', app.hosts.simUrl + EXTENSION, undefined, undefined, 'homePage');
       await expectFitsSmallScreen(app.page);
     });
   }
 });
 
 test.describe("pages of the content host and the app's own links", () => {
-  const DEEP_LINK = `${SIM_URL}/digid/deeplink?url=%2F%3Furi%3Dquicklink%3Apatientgegevens-goto-edit`;
+  const DEEP_LINK = '/digid/deeplink?url=%2F%3Furi%3Dquicklink%3Apatientgegevens-goto-edit';
 
   function openPatientDetailsEdit(app: AppHandle): Promise<void> {
     return app.page.evaluate(async (module) => {
@@ -137,7 +144,7 @@ test.describe("pages of the content host and the app's own links", () => {
   }) => {
     const app = await launch({ mode: 'android', localStore: TERMS_ACCEPTED });
     await openPatientDetailsEdit(app);
-    await expect.poll(() => openedUrls(app)).toEqual([DEEP_LINK]);
+    await expect.poll(() => openedUrls(app)).toEqual([app.hosts.simUrl + DEEP_LINK]);
     const bridge = app.bridge;
     const calls = bridge?.calls.map((call) => call.method) ?? [];
     // Once at start-up, once for this page, just before it opens.
@@ -156,7 +163,7 @@ test.describe("pages of the content host and the app's own links", () => {
       .toEqual([
         'Deze functionaliteit is niet ondersteund in de browser versie, gooi handmatig de cookies weg om deze functionaliteit te testen',
       ]);
-    await expect.poll(() => openedUrls(app)).toEqual([DEEP_LINK]);
+    await expect.poll(() => openedUrls(app)).toEqual([app.hosts.simUrl + DEEP_LINK]);
   });
 
   test("browser: a link in the app's own scheme runs its target as a deep link", async ({ launch }) => {

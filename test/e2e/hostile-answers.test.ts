@@ -11,7 +11,8 @@ import { openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-de
  * cut off halfway. Nothing
  * may throw uncaught, the busy layer must go once the request is over, no
  * technical error text may reach the user, and the home page stays reachable.
- * The cases come from a seeded generator: HOSTILE_SEED=<n> replays a run.
+ * The cases come from a seeded generator, the same seed on every run unless
+ * HOSTILE_SEED=<n> names another (`npm run test:hostile` draws a new one).
  */
 
 const SEED = Number(process.env.HOSTILE_SEED ?? 1);

@@ -5,7 +5,6 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, type AppHandle } from './fixtures';
-import { APP_URL, SIM_ALIAS_URL, SIM_URL } from './hosts';
 
 const ELSEWHERE = 'http://elsewhere.example';
 
@@ -43,18 +42,14 @@ export function withHostileTexts<T>(sample: T, start = 0): T {
   return replace(sample) as T;
 }
 
-const OWN_ORIGINS = new Set([
-  new URL(APP_URL).origin,
-  new URL(SIM_URL).origin,
-  new URL(SIM_ALIAS_URL).origin,
-]);
-
 /** Requests that went out to another host: answered, or failed on the network (not stopped by the content policy). */
 export function watchRequests(app: AppHandle): string[] {
+  const { appUrl, simUrl, simAliasUrl } = app.hosts;
+  const ownOrigins = new Set([appUrl, simUrl, simAliasUrl].map((address) => new URL(address).origin));
   const foreign: string[] = [];
   const note = (address: string): void => {
     const url = new URL(address);
-    if (/^https?:$/.test(url.protocol) && !OWN_ORIGINS.has(url.origin)) foreign.push(address);
+    if (/^https?:$/.test(url.protocol) && !ownOrigins.has(url.origin)) foreign.push(address);
   };
   app.context.on('response', (response) => note(response.url()));
   app.context.on('requestfailed', (request) => {
@@ -93,7 +88,7 @@ export async function expectPageUncovered(page: Page): Promise<void> {
 
 export async function expectNothingRan(app: AppHandle, foreign: string[]): Promise<void> {
   expect(await app.page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
-  expect(new URL(app.page.url()).origin).toBe(new URL(APP_URL).origin);
+  expect(new URL(app.page.url()).origin).toBe(new URL(app.hosts.appUrl).origin);
   expect(app.popups.map((popup) => popup.url())).toEqual([]);
   expect(foreign).toEqual([]);
 }

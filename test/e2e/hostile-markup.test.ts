@@ -18,7 +18,7 @@ import {
   watchRequests,
   withHostileTexts,
 } from './hostile-corpus';
-import { launchLoggedIn, messages } from './messages-helpers';
+import { launchLoggedIn } from './messages-helpers';
 import { DOSSIER, confirmConsent, openRecordRow } from './record-helpers';
 
 /**
@@ -58,7 +58,7 @@ test('the corpus in deep links: nothing runs, nothing leaves', async ({ launch }
   }
 });
 
-test('the corpus in notifications, conversation titles and messages', async ({ sim, launch }) => {
+test('the corpus in notifications, conversation titles and messages', async ({ messages, sim, launch }) => {
   const kinds = ['INFO', 'ERROR', 'WARNING'];
   const notifications: SimNotification[] = CORPUS.map((markup, n) => ({
     type: kinds[n % kinds.length] as string,

@@ -1,5 +1,4 @@
 import { APP_MODULES } from './app-modules';
-import { SIM_URL } from './hosts';
 import { expect, test, type AppHandle, type LaunchOptions } from './fixtures';
 
 const ACCEPTED = { userConditionsAccepted: 'true', userConditionsVersion: '3.1' };
@@ -92,15 +91,15 @@ test.describe('the pages of the content host open in the system browser, once pe
       ['bloedprikken', '/bloedprikken'],
       ['contact', '/contact'],
     ]) {
-      test(`${mode}: the ${name} tile and menu item`, async ({ launch }) => {
+      test(`${mode}: the ${name} tile and menu item`, async ({ hosts, launch }) => {
         const app = await home(launch, { mode });
         await app.page.locator(`#homePage .tile.${name}`).click();
-        await expect.poll(() => openedUrls(app)).toEqual([SIM_URL + path]);
+        await expect.poll(() => openedUrls(app)).toEqual([hosts.simUrl + path]);
         expect(await app.visiblePages()).toEqual(['homePage']);
 
         await app.page.locator('#pancakeButton').click();
         await app.page.locator(`#menu .menu-item.${name}`).click();
-        await expect.poll(() => openedUrls(app)).toEqual([SIM_URL + path, SIM_URL + path]);
+        await expect.poll(() => openedUrls(app)).toEqual([hosts.simUrl + path, hosts.simUrl + path]);
         await expect(app.page.locator('#menu')).not.toHaveClass(/\bopen\b/);
       });
     }

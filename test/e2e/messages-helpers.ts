@@ -1,12 +1,8 @@
-/** Shared steps of the messages tests: the simulator's messages control and a logged-in app. */
-import { messagesControl } from '../../portal-sim/services/messages-client';
+/** Shared steps of the messages tests: a logged-in app, settled requests, logging out and in. */
 import type { SimControl } from '../../portal-sim/control-client';
 import type { Page } from '@playwright/test';
 import { openWithPin, PIN, presetCoupledDevice, typePin, waitForServerKey } from './coupled-device';
 import { expect, type AppHandle, type LaunchOptions } from './fixtures';
-import { SIM_URL } from './hosts';
-
-export const messages = messagesControl(SIM_URL);
 
 export const CONVERSATIONS_PATH = '/wps/ChatPortlet/conversations';
 

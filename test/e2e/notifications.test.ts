@@ -4,7 +4,7 @@ import { expectAccessible } from './accessibility';
 import { PIN, presetCoupledDevice, typePin, waitForServerKey } from './coupled-device';
 import { expect, test, type Mode } from './fixtures';
 import { expectRoomyAt320 } from './layout';
-import { launchLoggedIn, logOutAndIn, messages } from './messages-helpers';
+import { launchLoggedIn, logOutAndIn } from './messages-helpers';
 
 const NOTIFICATIONS_PATH = '/wps/eHealthNotificationsPortlet/notificaties';
 
@@ -44,6 +44,7 @@ const visibleButtons = (page: Page, name: string) =>
 
 for (const mode of ['browser', 'android'] as Mode[]) {
   test(`${mode}: after a login the notifications show at once by kind; "Verder" leads back, the menu shows them with "Terug"`, async ({
+    messages,
     sim,
     launch,
   }) => {
@@ -94,6 +95,7 @@ test('an empty list leaves the patient where they were; the menu then shows the 
 });
 
 test('a link button activates its target inside the app and opens nothing; entries without a target have none', async ({
+  messages,
   sim,
   launch,
 }) => {
@@ -118,6 +120,7 @@ test('a link button activates its target inside the app and opens nothing; entri
 });
 
 test('opened from the menu before a login, the page loads after the PIN in menu mode', async ({
+  messages,
   sim,
   launch,
 }) => {
@@ -136,6 +139,7 @@ test('opened from the menu before a login, the page loads after the PIN in menu 
 });
 
 test('a failed load shows the failure from the menu, and the next login loads again', async ({
+  messages,
   sim,
   launch,
 }) => {

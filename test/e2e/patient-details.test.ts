@@ -5,7 +5,6 @@ import { APP_MODULES } from './app-modules';
 import { openWithPin, presetCoupledDevice } from './coupled-device';
 import { expectNoSidewaysScroll } from './record-helpers';
 import { expect, test, type Mode } from './fixtures';
-import { SIM_URL } from './hosts';
 
 const DETAILS_PATH = '/wps/eHealthPortlets/patientDetails';
 
@@ -132,10 +131,11 @@ test('before any load the details page shows empty lines and its sections stay s
 });
 
 test('"Wijzig mijn gegevens" opens the portal\'s edit page through the DigiD deep link', async ({
+  hosts,
   sim,
   launch,
 }) => {
-  const edit = `${SIM_URL}/digid/deeplink?url=%2F%3Furi%3Dquicklink%3Apatientgegevens-goto-edit`;
+  const edit = `${hosts.simUrl}/digid/deeplink?url=%2F%3Furi%3Dquicklink%3Apatientgegevens-goto-edit`;
   const device = await presetCoupledDevice(sim);
   const browser = await launch({ localStore: device.localStore });
   await openWithPin(browser.page, 'mijn-gegevens');

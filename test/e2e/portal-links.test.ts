@@ -1,10 +1,10 @@
 import { openAppointments, openDetails, openedUrls } from './appointment-pages';
 import { expect, test } from './fixtures';
-import { SIM_URL } from './hosts';
 
 test.describe('links on the details page and in portal texts', () => {
   for (const mode of ['browser', 'android'] as const) {
     test(`${mode}: every link opens outside the app and leaves the app on its page`, async ({
+      hosts,
       sim,
       launch,
     }) => {
@@ -14,15 +14,15 @@ test.describe('links on the details page and in portal texts', () => {
       const address = page.url();
       const expected: string[] = [];
       for (const [link, url] of [
-        [page.locator('#verkorteUrls a').first(), `${SIM_URL}/info/route-polikliniek-12`],
-        [page.locator('#afspraakSpecialisme a'), `${SIM_URL}/info/cardiologie`],
-        [page.locator('#afspraakLocatie a'), `${SIM_URL}/info/velmora-centrum`],
-        [page.locator('#folders a').nth(1), `${SIM_URL}/info/folder-fietstest`],
-        [page.getByRole('link', { name: 'Meer informatie' }), `${SIM_URL}/contact`],
+        [page.locator('#verkorteUrls a').first(), `${hosts.simUrl}/info/route-polikliniek-12`],
+        [page.locator('#afspraakSpecialisme a'), `${hosts.simUrl}/info/cardiologie`],
+        [page.locator('#afspraakLocatie a'), `${hosts.simUrl}/info/velmora-centrum`],
+        [page.locator('#folders a').nth(1), `${hosts.simUrl}/info/folder-fietstest`],
+        [page.getByRole('link', { name: 'Meer informatie' }), `${hosts.simUrl}/contact`],
         // A link inside the portal's own text.
         [
           page.getByRole('link', { name: 'voorbereiding op het onderzoek' }),
-          `${SIM_URL}/info/voorbereiding-hartonderzoek`,
+          `${hosts.simUrl}/info/voorbereiding-hartonderzoek`,
         ],
       ] as const) {
         await link.click();
@@ -44,24 +44,23 @@ test.describe('links on the details page and in portal texts', () => {
     expect(await app.visiblePages()).toEqual(['mijnAfsprakenPage']);
   });
 
-  test('a portal text keeps its markup; its scripts, handlers and other addresses do nothing', async ({
+  test('android: a portal text keeps its markup; its mail link goes to the mail app, its scripts, handlers and other addresses do nothing', async ({
     sim,
     launch,
   }) => {
-    const app = await openAppointments(sim, launch);
+    const app = await openAppointments(sim, launch, 'android');
     const { page } = app;
     await openDetails(page, 'A1001');
     const text = page.locator('#afspraakInfo .info-lang');
     await expect(text.locator('i')).toHaveText('verzekeringspas');
     await expect(text.locator('script')).toHaveCount(0);
     await expect(text.locator('[onerror]')).toHaveCount(0);
-    for (const name of ['Mail de polikliniek', 'klik hier']) {
-      const link = text.locator('a', { hasText: name });
-      await expect(link).not.toHaveAttribute('href');
-      await link.click();
-    }
-    await page.waitForTimeout(300);
-    expect(openedUrls(app)).toEqual([]);
+    const other = text.locator('a', { hasText: 'klik hier' });
+    await expect(other).not.toHaveAttribute('href');
+    await other.click();
+    // The mail link's window proves that the tap before it was handled and opened nothing.
+    await text.locator('a', { hasText: 'Mail de polikliniek' }).click();
+    await expect.poll(() => openedUrls(app)).toEqual(['mailto:poli@velmora.example']);
     expect(
       await page.evaluate(() => (window as { __portalScriptRan?: boolean }).__portalScriptRan),
     ).toBeUndefined();

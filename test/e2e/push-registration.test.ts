@@ -1,8 +1,8 @@
 import { localStoreOf, PIN, presetCoupledDevice, typePin, waitForServerKey } from './coupled-device';
 import type { FakePushOptions } from './fake-bridge';
 import type { SimControl } from '../../portal-sim/control-client';
-import { expect, test, type AppHandle } from './fixtures';
-import { launchLoggedIn, logOutAndIn, messages, type Launch } from './messages-helpers';
+import { expect, test, type AppHandle, type MessagesControl } from './fixtures';
+import { launchLoggedIn, logOutAndIn, type Launch } from './messages-helpers';
 
 const PUSH_PATH = '/wps/MVServicePortlet/pushNotifications';
 
@@ -12,24 +12,25 @@ function loggedInPhone(sim: SimControl, launch: Launch, push: FakePushOptions): 
 
 const pushCalls = (app: AppHandle, method: string): number => app.bridge?.callsOf(method).length ?? 0;
 
-async function sentTokens(): Promise<string[]> {
+async function sentTokens(messages: MessagesControl): Promise<string[]> {
   return (await messages.pushTokens()).map((entry) => entry.token);
 }
 
 test('with permission the token goes to the portal after every login, also unchanged, and is kept', async ({
+  messages,
   sim,
   launch,
 }) => {
   const app = await loggedInPhone(sim, launch, { permission: 'granted', token: 'fcm-token-1' });
-  await expect.poll(sentTokens).toEqual(['fcm-token-1']);
+  await expect.poll(() => sentTokens(messages)).toEqual(['fcm-token-1']);
   await expect.poll(async () => (await localStoreOf(app.page)).notificationToken).toBe('fcm-token-1');
   await logOutAndIn(app.page);
-  await expect.poll(sentTokens).toEqual(['fcm-token-1', 'fcm-token-1']);
+  await expect.poll(() => sentTokens(messages)).toEqual(['fcm-token-1', 'fcm-token-1']);
   expect(pushCalls(app, 'pushRequestPermissions')).toBe(0);
   expect(app.alerts).toEqual([]);
 });
 
-test('a refused permission is not asked again, and no token is sent', async ({ sim, launch }) => {
+test('a refused permission is not asked again, and no token is sent', async ({ messages, sim, launch }) => {
   const app = await loggedInPhone(sim, launch, {
     permission: 'prompt',
     answer: 'denied',
@@ -41,7 +42,7 @@ test('a refused permission is not asked again, and no token is sent', async ({ s
   // Give a second question, were one coming, the time to be asked.
   await app.page.waitForTimeout(300);
   expect([pushCalls(app, 'pushRequestPermissions'), pushCalls(app, 'pushRegister')]).toEqual([1, 0]);
-  expect(await sentTokens()).toEqual([]);
+  expect(await sentTokens(messages)).toEqual([]);
   expect(app.alerts).toEqual([]);
 });
 
@@ -60,7 +61,11 @@ test('a failed token request shows its alert, then the general one, and keeps no
   expect((await localStoreOf(app.page)).notificationToken).toBeUndefined();
 });
 
-test('a token reported before any login is held back and sent after the login', async ({ sim, launch }) => {
+test('a token reported before any login is held back and sent after the login', async ({
+  messages,
+  sim,
+  launch,
+}) => {
   const device = await presetCoupledDevice(sim);
   // Refused, so that the login itself registers nothing and only the early token can arrive.
   const app = await launch({
@@ -70,18 +75,18 @@ test('a token reported before any login is held back and sent after the login', 
   });
   await expect.poll(() => pushCalls(app, 'pushSetListener')).toBe(1);
   await waitForServerKey(app.page);
-  expect(await sentTokens()).toEqual([]);
+  expect(await sentTokens(messages)).toEqual([]);
   await app.page.locator('#homePage .tile.mijn-zorg').click();
   await typePin(app.page, PIN);
-  await expect.poll(sentTokens).toEqual(['early-token']);
+  await expect.poll(() => sentTokens(messages)).toEqual(['early-token']);
 });
 
-test('a registration error is only written to the log', async ({ sim, launch }) => {
+test('a registration error is only written to the log', async ({ messages, sim, launch }) => {
   const app = await loggedInPhone(sim, launch, { permission: 'granted' });
   await expect.poll(() => pushCalls(app, 'pushRegister')).toBe(1);
   await app.page.waitForTimeout(300);
   expect(app.alerts).toEqual([]);
-  expect(await sentTokens()).toEqual([]);
+  expect(await sentTokens(messages)).toEqual([]);
 });
 
 test('the desktop test build registers nothing', async ({ sim, launch }) => {

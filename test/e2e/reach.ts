@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { SimControl } from '../../portal-sim/control-client';
-import type { SimNotification } from '../../portal-sim/services/messages-client';
+import { messagesControl, type SimNotification } from '../../portal-sim/services/messages-client';
 import type * as Popup from '../../src/shell/popup';
 import { APP_MODULES } from './app-modules';
 import {
@@ -16,7 +16,7 @@ import {
   waitForServerKey,
 } from './coupled-device';
 import { expect, type AppHandle, type Mode } from './fixtures';
-import { launchLoggedIn, messages, type Launch } from './messages-helpers';
+import { launchLoggedIn, type Launch } from './messages-helpers';
 import { launchInRecord, openRecordRow, RECORD_PAGE } from './record-helpers';
 
 /** The fixtures a page state starts from, and the mode to launch in. */
@@ -136,7 +136,7 @@ export async function reachNotifications(
   { sim, launch, mode }: Start,
   notifications: readonly SimNotification[],
 ): Promise<Page> {
-  await messages.setNotifications(notifications);
+  await messagesControl(sim.url).setNotifications(notifications);
   const { page } = await launchLoggedIn(sim, launch, { mode });
   await expect(page.locator('#notificationsPage .notification-box').first()).toBeVisible();
   return page;

@@ -1,6 +1,5 @@
 import { expectAccessible } from './accessibility';
-import { expect, test, type Mode } from './fixtures';
-import { SIM_URL } from './hosts';
+import { expect, test, type AppHandle, type Mode } from './fixtures';
 import {
   DOSSIER,
   RECORD_PAGE,
@@ -15,7 +14,8 @@ const MANIFEST = `${DOSSIER}/resources.json`;
 const PREFERENCES = `${DOSSIER}/preferences.json`;
 const LOADING_FAILED = 'Fout tijdens het laden van de pagina, de gegevens konden niet worden opgehaald.';
 
-const runtimeScripts = `script[src="${SIM_URL}${DOSSIER}/js/cor-runtime.js"]`;
+const runtimeScripts = (app: AppHandle): string =>
+  `script[src="${app.hosts.simUrl}${DOSSIER}/js/cor-runtime.js"]`;
 
 for (const mode of ['browser', 'android'] as Mode[]) {
   test.describe(`${mode}: consent`, () => {
@@ -82,10 +82,10 @@ test('failed preferences: their alert; the next entry reads the manifest again a
   await expect
     .poll(() => app.alerts)
     .toContain('Er ging iets fout tijdens het ophalen van de dossier instellingen.');
-  await expect(app.page.locator(runtimeScripts)).toHaveCount(1);
+  await expect(app.page.locator(runtimeScripts(app))).toHaveCount(1);
   await app.page.locator('#pancakeButton').click();
   await app.page.locator('#menu .menu-item.mijn-afspraken').click();
-  await expect(app.page.locator(runtimeScripts)).toHaveCount(2);
+  await expect(app.page.locator(runtimeScripts(app))).toHaveCount(2);
   // Both steps done: later entries read nothing again.
   await app.page.locator('#pancakeButton').click();
   await app.page.locator('#menu .menu-item.mijn-gegevens').click();
@@ -108,7 +108,7 @@ test('a manifest that names a file on another host is refused and nothing of it 
     .poll(() => app.alerts)
     .toContain('Er ging iets fout tijdens het ophalen van de dossier bestanden.');
   await expect(app.page.locator('script[src*="evil.example"]')).toHaveCount(0);
-  await expect(app.page.locator(runtimeScripts)).toHaveCount(0);
+  await expect(app.page.locator(runtimeScripts(app))).toHaveCount(0);
   expect((await sim.requests()).filter((entry) => entry.path === PREFERENCES)).toHaveLength(0);
 });
 

@@ -5,8 +5,7 @@ import type * as Pipeline from '../../src/shell/request-pipeline';
 import type * as ServiceCall from '../../src/shell/service-call';
 import { APP_MODULES } from './app-modules';
 import { waitForServerKey } from './coupled-device';
-import { expect, test } from './fixtures';
-import { SIM_URL } from './hosts';
+import { expect, test, type AppHandle } from './fixtures';
 
 const PIPELINE = APP_MODULES.pipeline;
 const COMMUNICATOR = APP_MODULES.communicator;
@@ -27,10 +26,10 @@ interface Sent {
 
 /** Sends one request through the app's pipeline; resolves with what its own callbacks saw. */
 function send(
-  page: Page,
+  app: AppHandle,
   sent: Sent,
 ): Promise<{ ok: boolean; data?: unknown; status?: number; kind?: string }> {
-  return page.evaluate(
+  return app.page.evaluate(
     async ({ pipeline, communicatorModule, sim, sent }) => {
       const { request } = (await import(pipeline)) as typeof Pipeline;
       const { getCommunicator } = (await import(communicatorModule)) as typeof Communicator;
@@ -53,7 +52,7 @@ function send(
         });
       });
     },
-    { pipeline: PIPELINE, communicatorModule: COMMUNICATOR, sim: SIM_URL, sent },
+    { pipeline: PIPELINE, communicatorModule: COMMUNICATOR, sim: app.hosts.simUrl, sent },
   );
 }
 
@@ -98,8 +97,8 @@ test.describe('request defaults and device headers', () => {
   }) => {
     const app = await launch();
     await sim.clearRequests();
-    await send(app.page, { path: '/contact?taal=nl' });
-    await send(app.page, { path: '/contact?taal=nl' });
+    await send(app, { path: '/contact?taal=nl' });
+    await send(app, { path: '/contact?taal=nl' });
     const [first, second] = (await sim.requests()).filter((r) => r.path === '/contact');
     expect(first?.headers['x-corvane-devicemodel']).toBe('BrowserModel');
     expect(first?.headers['x-corvane-deviceplatform']).toBe('BrowserPlatform');
@@ -115,7 +114,7 @@ test.describe('request defaults and device headers', () => {
   test('phone mode: the device record and the installed version', async ({ sim, launch }) => {
     const app = await launch({ mode: 'android' });
     await sim.clearRequests();
-    await send(app.page, { path: '/contact' });
+    await send(app, { path: '/contact' });
     const [sent] = (await sim.requests()).filter((r) => r.path === '/contact');
     expect(sent?.headers['x-corvane-devicemodel']).toBe('Pixel 8');
     expect(sent?.headers['x-corvane-deviceuuid']).toBe('a1b2c3d4-0000-4000-8000-00000000fa11');
@@ -132,7 +131,7 @@ test.describe('request defaults and device headers', () => {
     expect(terms?.headers.version).toBeUndefined();
     expect(terms?.query).toMatch(/^_=\d+$/);
     await sim.clearRequests();
-    await send(app.page, { path: '/contact', beforeSend: true });
+    await send(app, { path: '/contact', beforeSend: true });
     const [sent] = await sim.requests();
     expect(sent?.headers['x-corvane-devicemodel']).toBeUndefined();
     expect(sent?.query).toMatch(/^_=\d+$/);
@@ -150,7 +149,7 @@ test.describe('request defaults and device headers', () => {
       getCommunicator()?.generateRegistrationLink('12345', {});
     }, COMMUNICATOR);
     await sim.clearRequests();
-    await send(app.page, { path: '/contact', encrypted: true });
+    await send(app, { path: '/contact', encrypted: true });
     const [sent] = await sim.requests();
     expect(sent?.query).toMatch(/^aesData=[\w%-]+&iv=[\w-]{22}%3D%3D&sessionToken=&_=\d+$/);
   });
@@ -163,7 +162,7 @@ test('a POST sends its fields in order as a UTF-8 form body, with the device hea
   const app = await launch();
   await sim.override({ path: '/contact', status: 200, body: 'ok' });
   await sim.clearRequests();
-  const result = await send(app.page, {
+  const result = await send(app, {
     path: '/contact',
     method: 'POST',
     fields: { naam: 'Jan de Vries', opmerking: 'é&=+;' },
@@ -185,7 +184,7 @@ test('a login yields a session token, and an envelope under it is accepted and a
 }) => {
   const app = await launch();
   await logIn(app.page, sim);
-  const answer = await send(app.page, {
+  const answer = await send(app, {
     path: '/wps/MVServicePortlet/status',
     encrypted: true,
     dataType: 'text',
@@ -198,6 +197,7 @@ test('a login yields a session token, and an envelope under it is accepted and a
 });
 
 test('a service call opens, parses and recognises the answer, and hands any other answer to the failure handling', async ({
+  hosts,
   sim,
   launch,
 }) => {
@@ -221,7 +221,7 @@ test('a service call opens, parses and recognises the answer, and hands any othe
         await call((json) => (Array.isArray(json) ? json : undefined)),
       ];
     },
-    { module: APP_MODULES.serviceCall, sim: SIM_URL },
+    { module: APP_MODULES.serviceCall, sim: hosts.simUrl },
   );
   expect(outcomes).toEqual([
     { ok: true, answer: true },
@@ -237,8 +237,8 @@ test.describe('busy spinner', () => {
     await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
     await sim.override({ path: '/contact', delayMs: 400 });
     await sim.override({ path: '/inloggen', delayMs: 1200 });
-    const first = send(app.page, { path: '/contact' });
-    const second = send(app.page, { path: '/inloggen' });
+    const first = send(app, { path: '/contact' });
+    const second = send(app, { path: '/inloggen' });
     await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
     await first;
     await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
@@ -251,7 +251,7 @@ test.describe('failures before any login', () => {
   test("an error status shows the request's own message alone", async ({ sim, launch }) => {
     const app = await launch();
     await sim.override({ path: '/contact', status: 500 });
-    const result = await send(app.page, { path: '/contact', errorMessage: 'Contact is niet bereikbaar.' });
+    const result = await send(app, { path: '/contact', errorMessage: 'Contact is niet bereikbaar.' });
     expect(result).toEqual({ ok: false, status: 500, kind: 'error' });
     await expect.poll(() => app.alerts).toEqual(['Contact is niet bereikbaar.']);
   });
@@ -259,7 +259,7 @@ test.describe('failures before any login', () => {
   test('an unparsable JSON answer is a failure with the general message', async ({ sim, launch }) => {
     const app = await launch();
     await sim.override({ path: '/contact', body: '{"kapot', contentType: 'application/json' });
-    const result = await send(app.page, { path: '/contact' });
+    const result = await send(app, { path: '/contact' });
     expect(result).toEqual({ ok: false, status: 200, kind: 'parsererror' });
     await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
   });
@@ -270,7 +270,7 @@ test.describe('failures before any login', () => {
   }) => {
     const app = await launch();
     await sim.override({ path: '/contact', noAnswer: true });
-    const result = await send(app.page, { path: '/contact', errorMessage: 'Niet te zien' });
+    const result = await send(app, { path: '/contact', errorMessage: 'Niet te zien' });
     expect(result).toEqual({ ok: false, status: 0, kind: 'error' });
     await app.page.waitForTimeout(300);
     expect(app.alerts).toEqual([]);
@@ -279,7 +279,7 @@ test.describe('failures before any login', () => {
   test('defaultErrorHandling false reaches only the own handling', async ({ sim, launch }) => {
     const app = await launch();
     await sim.override({ path: '/contact', status: 500 });
-    const result = await send(app.page, {
+    const result = await send(app, {
       path: '/contact',
       errorMessage: 'Niet te zien',
       defaultErrorHandling: false,
@@ -326,7 +326,7 @@ test.describe('failures after a login: the status probe decides the message', ()
       await logIn(app.page, sim);
       if (probe) await sim.setProbeStatus(probe);
       await sim.override({ path: '/contact', status: 404 });
-      await send(app.page, { path: '/contact', errorMessage });
+      await send(app, { path: '/contact', errorMessage });
       await expect.poll(() => app.alerts).toEqual([message]);
     });
   }
@@ -339,7 +339,7 @@ test.describe('failures after a login: the status probe decides the message', ()
     await logIn(app.page, sim);
     await sim.override({ path: '/contact', status: 500 });
     await sim.override({ path: '/wps/MVServicePortlet/status', hang: true });
-    await send(app.page, { path: '/contact', errorMessage: 'Eigen tekst' });
+    await send(app, { path: '/contact', errorMessage: 'Eigen tekst' });
     await expect.poll(async () => (await sim.requests()).at(-1)?.path).toBe('/wps/MVServicePortlet/status');
     await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
     await app.page.clock.runFor(30_000);
@@ -355,9 +355,9 @@ test.describe('failures after a login: the status probe decides the message', ()
     await logIn(app.page, sim);
     await sim.override({ path: '/contact', status: 500 });
     await sim.override({ path: '/wps/MVServicePortlet/status', body: 'dit is geen versleuteld antwoord' });
-    await send(app.page, { path: '/contact', errorMessage: 'Eigen tekst' });
+    await send(app, { path: '/contact', errorMessage: 'Eigen tekst' });
     await sim.override({ path: '/wps/MVServicePortlet/status', noAnswer: true });
-    await send(app.page, { path: '/contact', errorMessage: 'Eigen tekst' });
+    await send(app, { path: '/contact', errorMessage: 'Eigen tekst' });
     await expect
       .poll(() => app.alerts)
       .toEqual(['Er is een onverwachte fout opgetreden', 'Er is een onverwachte fout opgetreden']);

@@ -3,7 +3,7 @@ import { DEMO_NOTIFICATIONS } from '../../portal-sim/services/messages-state';
 import { APP_MODULES } from './app-modules';
 import { PIN, openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-device';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
-import { messages, requestsSettled } from './messages-helpers';
+import { requestsSettled } from './messages-helpers';
 import { confirmConsent, openRecordRow } from './record-helpers';
 
 /**
@@ -93,7 +93,7 @@ async function fullJourney(app: AppHandle): Promise<{ framedAddress: string }> {
 }
 
 for (const mode of ['browser', 'android'] as Mode[]) {
-  test(`${mode}: a journey through every part leaves no secret behind`, async ({ sim, launch }) => {
+  test(`${mode}: a journey through every part leaves no secret behind`, async ({ messages, sim, launch }) => {
     await messages.setNotifications(DEMO_NOTIFICATIONS);
     await sim.setExtensions({
       anonymous: [

@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { PIN, presetCoupledDevice, TERMS_ACCEPTED, typePin, waitForServerKey } from './coupled-device';
 import { expectAccessible } from './accessibility';
 import { expect, test, type AppHandle, type LaunchOptions, type Mode } from './fixtures';
-import { SIM_ALIAS_URL, SIM_PORT, SIM_URL } from './hosts';
 
 type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
 
@@ -54,7 +53,7 @@ test.describe('the settings page', () => {
     const bridge = app.bridge!;
     const clearsAtStart = bridge.callsOf('clearCookies').length;
     await app.page.getByRole('button', { name: 'MijnVelmora portaal' }).click();
-    await expect.poll(() => bridge.openedUrls()).toEqual([`${SIM_URL}/inloggen`]);
+    await expect.poll(() => bridge.openedUrls()).toEqual([`${app.hosts.simUrl}/inloggen`]);
     expect(bridge.callsOf('clearCookies')).toHaveLength(clearsAtStart + 1);
   });
 
@@ -63,7 +62,7 @@ test.describe('the settings page', () => {
   }) => {
     const app = await settingsPage(launch);
     await app.page.getByRole('button', { name: 'MijnVelmora portaal' }).click();
-    await expect.poll(() => app.popups.map((popup) => popup.url())).toEqual([`${SIM_URL}/inloggen`]);
+    await expect.poll(() => app.popups.map((popup) => popup.url())).toEqual([`${app.hosts.simUrl}/inloggen`]);
     expect(app.alerts).toEqual([COOKIES_ALERT]);
   });
 
@@ -71,7 +70,7 @@ test.describe('the settings page', () => {
     test(`${mode}: "Gebruikersvoorwaarden" opens the terms in the system browser`, async ({ launch }) => {
       const app = await settingsPage(launch, { mode });
       await app.page.getByRole('button', { name: 'Gebruikersvoorwaarden' }).click();
-      await expect.poll(() => openedUrls(app)).toEqual([`${SIM_URL}/gebruikersvoorwaarden/`]);
+      await expect.poll(() => openedUrls(app)).toEqual([`${app.hosts.simUrl}/gebruikersvoorwaarden/`]);
     });
   }
 
@@ -117,6 +116,7 @@ test.describe('the settings page', () => {
 
 test.describe('the technical setting', () => {
   test('six header taps over two visits open the two prompts; cancelling both still recreates the communicator', async ({
+    hosts,
     sim,
     launch,
   }) => {
@@ -134,8 +134,8 @@ test.describe('the technical setting', () => {
     await expect
       .poll(() => bridge.prompts())
       .toEqual([
-        { message: 'Wijzig de services omgeving', preset: SIM_URL },
-        { message: 'Wijzig de content omgeving', preset: SIM_URL },
+        { message: 'Wijzig de services omgeving', preset: hosts.simUrl },
+        { message: 'Wijzig de content omgeving', preset: hosts.simUrl },
       ]);
     await expect.poll(async () => (await requestsTo(sim, PUBLIC_KEY)).length).toBe(2);
     expect(await app.page.evaluate(() => ({ ...localStorage }))).not.toHaveProperty('servicesHostname');
@@ -144,33 +144,33 @@ test.describe('the technical setting', () => {
     expect(bridge.prompts()).toHaveLength(2);
   });
 
-  test('an allowed host is stored and used; the prompts then offer it', async ({ sim, launch }) => {
+  test('an allowed host is stored and used; the prompts then offer it', async ({ hosts, sim, launch }) => {
     const app = await settingsPage(launch, {
       mode: 'android',
-      bridge: { promptAnswers: [SIM_ALIAS_URL, '', null, null] },
+      bridge: { promptAnswers: [hosts.simAliasUrl, '', null, null] },
     });
     await tapHeader(app.page, 6);
-    const aliasHost = `localhost:${SIM_PORT}`;
+    const aliasHost = `localhost:${hosts.simPort}`;
     await expect
       .poll(async () => (await requestsTo(sim, PUBLIC_KEY)).map((entry) => entry.headers.host))
       .toContain(aliasHost);
     const stored = await app.page.evaluate(() => ({ ...localStorage }));
-    expect(stored.servicesHostname).toBe(SIM_ALIAS_URL);
+    expect(stored.servicesHostname).toBe(hosts.simAliasUrl);
     expect(stored).not.toHaveProperty('contentHostname');
     await tapHeader(app.page, 6);
     await expect
       .poll(() => app.bridge!.prompts().slice(2))
       .toEqual([
-        { message: 'Wijzig de services omgeving', preset: SIM_ALIAS_URL },
-        { message: 'Wijzig de content omgeving', preset: SIM_URL },
+        { message: 'Wijzig de services omgeving', preset: hosts.simAliasUrl },
+        { message: 'Wijzig de content omgeving', preset: hosts.simUrl },
       ]);
     expect(app.alerts).toEqual([]);
   });
 
-  test('a host of another server is refused and nothing is stored', async ({ sim, launch }) => {
+  test('a host of another server is refused and nothing is stored', async ({ hosts, sim, launch }) => {
     const app = await settingsPage(launch, {
       mode: 'android',
-      bridge: { promptAnswers: ['https://evil.example', `${SIM_URL}/wps`] },
+      bridge: { promptAnswers: ['https://evil.example', `${hosts.simUrl}/wps`] },
     });
     await tapHeader(app.page, 6);
     await expect.poll(() => app.alerts).toEqual([HOST_REFUSED, HOST_REFUSED]);

@@ -1,5 +1,4 @@
 /** Terms pages that come back, but not as a page with a version the app can use. */
-import { SIM_URL } from './hosts';
 import { expect, test } from './fixtures';
 
 const FETCH_FAILED =
@@ -24,13 +23,14 @@ test.describe('a terms page whose version cannot be read', () => {
 });
 
 test('phone mode: the alert quotes the status and the start of a long failure text only', async ({
+  hosts,
   launch,
 }) => {
   const page = `<html><body>${'Wij zijn bezig met onderhoud. '.repeat(2000)}</body></html>`;
   const app = await launch({
     mode: 'android',
     bridge: {
-      failNativeHttp: { status: 503, error: page, url: `${SIM_URL}/gebruikersvoorwaarden`, headers: {} },
+      failNativeHttp: { status: 503, error: page, url: `${hosts.simUrl}/gebruikersvoorwaarden`, headers: {} },
     },
   });
   await expect

@@ -4,7 +4,6 @@ import { expectAccessible } from './accessibility';
 import { APP_MODULES } from './app-modules';
 import { DEFAULT_DEVICE } from './fake-bridge';
 import { expect, test, type AppHandle } from './fixtures';
-import { SIM_URL } from './hosts';
 
 const STATUS_PAGE = '/mijn/inloggen/mijnvelmora%20app';
 const PLAY_STORE = 'https://play.google.com/store/apps/details?id=nl.velmora.mijnvelmora&hl=nl&gl=US';
@@ -90,6 +89,7 @@ test.describe('the update offer', () => {
 
 test.describe('the service-status notice', () => {
   test('"ACTIEF" or a version number: the notices announce the end and the app works on', async ({
+    hosts,
     sim,
     launch,
   }) => {
@@ -99,8 +99,8 @@ test.describe('the service-status notice', () => {
     await expect(notice.getByRole('heading')).toHaveText('Belangrijk bericht');
     await expect(notice).toContainText(STOPS_SOON);
     const link = notice.getByRole('link');
-    await expect(link).toHaveText(`${SIM_URL.replace('http://', '')}/nieuw-patientenportaal`);
-    await expect(link).toHaveAttribute('href', `${SIM_URL}/nieuw-patientenportaal`);
+    await expect(link).toHaveText(`${hosts.simUrl.replace('http://', '')}/nieuw-patientenportaal`);
+    await expect(link).toHaveAttribute('href', `${hosts.simUrl}/nieuw-patientenportaal`);
     await expect(link).toHaveAttribute('target', '_blank');
     await expect(app.page.locator('#pancakeButton')).toBeVisible();
     await expect(app.page.locator('body')).not.toHaveClass(/app-inactive/);

@@ -1,4 +1,3 @@
-import { SIM_URL } from './hosts';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 const FETCH_FAILED =
@@ -131,11 +130,12 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     });
 
     test('the link "Bekijk de voorwaarden" opens the terms in the system browser once', async ({
+      hosts,
       launch,
     }) => {
       const app = await launch({ mode });
       await app.page.locator('#voorwaardenPage .openUserConditions').click();
-      await expect.poll(() => openedUrls(app)).toEqual([`${SIM_URL}/gebruikersvoorwaarden/`]);
+      await expect.poll(() => openedUrls(app)).toEqual([`${hosts.simUrl}/gebruikersvoorwaarden/`]);
       expect(await app.visiblePages()).toEqual(['voorwaardenPage']);
     });
   });
@@ -168,11 +168,11 @@ test.describe('how the terms page is asked for', () => {
     expect(Object.keys(entry?.headers ?? {}).filter((name) => name.startsWith('x-corvane'))).toEqual([]);
   });
 
-  test('phone mode: through the native client with "Accept: text/plain" only', async ({ launch }) => {
+  test('phone mode: through the native client with "Accept: text/plain" only', async ({ hosts, launch }) => {
     const app = await launch({ mode: 'android' });
     await expect.poll(() => app.bridge?.callsOf('httpGet')).toHaveLength(1);
     expect(app.bridge?.callsOf('httpGet')[0]).toEqual([
-      `${SIM_URL}/gebruikersvoorwaarden`,
+      `${hosts.simUrl}/gebruikersvoorwaarden`,
       { Accept: 'text/plain' },
     ]);
   });
