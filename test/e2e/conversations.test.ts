@@ -188,18 +188,21 @@ test('a late answer for the conversation left behind is never drawn on the next 
   sim,
   launch,
 }) => {
-  await messages.slowDown(101, 1500);
+  await messages.holdMessages(101);
   const app = await launchLoggedIn(sim, launch);
   const { page } = app;
   await openList(page);
   const slowRequest = page.waitForRequest((request) => request.url().includes(CONVERSATIONS_PATH));
   await page.locator('#conversationList .conversation', { hasText: 'Vraag over uw medicatie' }).click();
   const slow = await slowRequest;
+  await expect.poll(() => sim.held()).toEqual([CONVERSATIONS_PATH]);
   // The busy layer holds up taps while the answer is under way, not the keyboard.
   await page.locator('#conversationPage .page-header-icon').press('Enter');
   const next = page.locator('#conversationList .conversation', { hasText: 'Uitslag bloedonderzoek' });
   await next.press('Enter');
   await expect(page.locator('#conversationMessages .conversation-message')).toHaveCount(2);
+  // The late answer arrives only now, and is handled before the checks below.
+  expect(await sim.release(CONVERSATIONS_PATH)).toBe(1);
   await slow.response();
   await requestsSettled(app);
   await expect(page.locator('#conversationPage h1')).toHaveText('Uitslag bloedonderzoek');

@@ -8,6 +8,8 @@ test.describe('links on the details page and in portal texts', () => {
       sim,
       launch,
     }) => {
+      // Opens six links in turn: three times the usual time.
+      test.slow();
       const app = await openAppointments(sim, launch, mode);
       const { page } = app;
       await openDetails(page, 'A1001');
@@ -60,8 +62,9 @@ test.describe('links on the details page and in portal texts', () => {
       await expect(link).not.toHaveAttribute('href');
       await link.click();
     }
-    await page.waitForTimeout(300);
-    expect(openedUrls(app)).toEqual([]);
+    // A link that does open, tapped last: once its address is out, the taps before it have been handled.
+    await page.getByRole('link', { name: 'Meer informatie' }).click();
+    await expect.poll(() => openedUrls(app)).toEqual([`${app.hosts.simUrl}/contact`]);
     expect(
       await page.evaluate(() => (window as { __portalScriptRan?: boolean }).__portalScriptRan),
     ).toBeUndefined();

@@ -217,6 +217,8 @@ test('a second opening sends fresh envelopes built from the same plain paths', a
 
 for (const mode of ['browser', 'android'] as Mode[]) {
   test(`${mode}: the record pages are accessible with their data loaded`, async ({ sim, launch }) => {
+    // Opens every record page in turn: three times the usual time.
+    test.slow();
     const { page } = await launchInRecord(sim, launch, { mode });
     await expectAccessible(page);
     for (const [shortcutPage, row, title, text] of [

@@ -94,6 +94,8 @@ async function fullJourney(app: AppHandle): Promise<{ framedAddress: string }> {
 
 for (const mode of ['browser', 'android'] as Mode[]) {
   test(`${mode}: a journey through every part leaves no secret behind`, async ({ messages, sim, launch }) => {
+    // Opens every part of the app in turn: three times the usual time.
+    test.slow();
     await messages.setNotifications(DEMO_NOTIFICATIONS);
     await sim.setExtensions({
       anonymous: [
