@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // The layers of src/, lowest first; a folder imports only from the folders before it.
 // The feature folders share one layer and never import each other.
@@ -18,33 +19,45 @@ const LAYERS = [
 // that platform/ describes, so it reads only platform/, and no layer imports it.
 const NATIVE_SHELL = 'native-shell';
 
-function zone(folder, forbidden, message) {
-  return {
-    files: [`src/${folder}/**/*.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: forbidden.map((name) => `../${name}/*`), message }] },
-      ],
-    },
-  };
-}
+const LAYER_ORDER = 'platform < core < secure < shell < session < features < app';
 
-function importZones() {
-  const layerZones = LAYERS.flatMap((layer, index) =>
+/**
+ * The import rule as zones over resolved paths: a zone forbids its target
+ * folder to import any file under its `from` folders, however the import is
+ * spelled (`../app/x`, `./../app/x`, `../../src/app/x`, `import('../app/x')`).
+ */
+function layerZones() {
+  const zones = LAYERS.flatMap((layer, index) =>
     layer.map((folder) => {
       const above = LAYERS.slice(index + 1).flat();
       const siblings = layer.filter((other) => other !== folder);
-      return zone(
-        folder,
-        [...above, ...siblings, NATIVE_SHELL],
-        `${folder}/ may import only from the layers below it: platform < core < secure < shell < session < features < app.`,
-      );
+      return {
+        target: `src/${folder}`,
+        from: [...above, ...siblings, NATIVE_SHELL].map((name) => `src/${name}`),
+        message: `${folder}/ may import only from the layers below it: ${LAYER_ORDER}.`,
+      };
     }),
   );
-  const aboveMost = LAYERS.slice(1).flat();
-  return [...layerZones, zone(NATIVE_SHELL, aboveMost, `${NATIVE_SHELL}/ may import only from platform/.`)];
+  return [
+    ...zones,
+    {
+      target: `src/${NATIVE_SHELL}`,
+      from: LAYERS.slice(1)
+        .flat()
+        .map((name) => `src/${name}`),
+      message: `${NATIVE_SHELL}/ may import only from platform/.`,
+    },
+    {
+      target: 'src',
+      from: ['portal-sim', 'test', 'bench', 'scripts'],
+      message: 'The app never imports the simulator, the tests, the benchmarks or the scripts.',
+    },
+    { target: 'portal-sim', from: 'src', message: 'The simulator is an independent peer of the app.' },
+  ];
 }
+
+/** The one dynamic import of the app: where the build splits it into the first page and the rest. */
+const SPLIT_POINT = 'src/main.ts';
 
 const MARKUP_SINK =
   'Portal markup goes through setMarkup in src/core/markup.ts; set own texts with textContent.';
@@ -74,13 +87,39 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  ...importZones(),
   {
-    files: ['portal-sim/**/*.ts'],
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js', '.json'] })],
+    },
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: [SPLIT_POINT, 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
         'error',
-        { patterns: [{ group: ['**/src/**'], message: 'The simulator is an independent peer of the app.' }] },
+        {
+          selector: 'ImportExpression',
+          message: `The app is split in one place only (${SPLIT_POINT}); import statically.`,
+        },
+      ],
+    },
+  },
+  {
+    // A test imports its unit after stubbing globals; a computed address would escape the zones.
+    files: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportExpression[source.type!='Literal']",
+          message: 'Import a unit by its literal path, so that the import rule can check it.',
+        },
       ],
     },
   },

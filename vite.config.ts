@@ -27,7 +27,11 @@ function copyRuntimeAssets(): Plugin {
   };
 }
 
-const APP_SCRIPT = '<script type="module" src="/src/main.ts"></script>';
+// The first script chooses the first page. It runs as soon as it has arrived,
+// while the page is still being read, and the browser paints nothing before it
+// has run (it blocks rendering), so that the first frame already shows the
+// first page instead of an empty app and then all again.
+const APP_SCRIPT = '<script type="module" async blocking="render" src="/src/main.ts"></script>';
 
 // The native build (`--mode native`) runs the native shell's script before the
 // app's own: it gives the app its bridge object. The web build never has it.
@@ -40,17 +44,15 @@ function nativeShellEntry(): Plugin {
         if (!html.includes(APP_SCRIPT)) throw new Error(`index.html has no ${APP_SCRIPT}`);
         return html.replace(
           APP_SCRIPT,
-          `<script type="module" src="/src/native-shell/main.ts"></script>${APP_SCRIPT}`,
+          `<script type="module" async src="/src/native-shell/main.ts"></script>${APP_SCRIPT}`,
         );
       },
     },
   };
 }
 
-// The first script chooses the first page. Left to paint before that script has
-// run, the browser would lay out and paint the empty app first and then all again
-// with the page, a whole extra frame on a slow phone; so its module script blocks
-// rendering, which a failed load of it ends as well.
+// The bundler writes the page's module scripts as one, and without the attribute
+// that makes it block rendering; this puts it back.
 function renderBlockingEntry(): Plugin {
   return {
     name: 'render-blocking-entry',
@@ -58,7 +60,26 @@ function renderBlockingEntry(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>
-        html.replaceAll('<script type="module" ', '<script type="module" blocking="render" '),
+        html.replaceAll('<script async type="module" ', '<script async type="module" blocking="render" '),
+    },
+  };
+}
+
+// The first script's one dynamic import has nothing to preload (module preloads
+// are off and no chunk brings CSS of its own), so the bundler's preload helper,
+// which would be most of that script, is a plain call of the import.
+function noPreloadHelper(): Plugin {
+  const id = '\0vite/preload-helper.js';
+  return {
+    name: 'no-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    load: (loaded) => (loaded === id ? 'export const __vitePreload = (load) => load();' : undefined),
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        const css = chunk.type === 'chunk' && !chunk.isEntry ? chunk.viteMetadata?.importedCss.size : 0;
+        if (css) this.error(`${chunk.fileName} brings CSS of its own, which the preload helper would load`);
+      }
     },
   };
 }
@@ -85,7 +106,7 @@ function contentPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   // loadEnv also takes the APP_ variables of the environment the build runs in.
   const env = loadEnv(mode, here('.'), 'APP_');
-  const plugins = [copyRuntimeAssets(), contentPolicy(env), renderBlockingEntry()];
+  const plugins = [copyRuntimeAssets(), contentPolicy(env), renderBlockingEntry(), noPreloadHelper()];
   if (mode === 'native') plugins.push(nativeShellEntry());
   return {
     root: 'public',

@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'portal-sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['*.test.ts', 'src/**/*.test.ts', 'portal-sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
-    restoreMocks: true,
-    // The test command runs these beside the type check and lint, on machines that may be busy.
+    // The test command runs these beside the type check and the lint: on a busy
+    // machine the largest cases (100 KB through the codecs, the first lint) take seconds.
     testTimeout: 20_000,
+    restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,
     // Diagnostic lines of the code under test would only clutter the report.

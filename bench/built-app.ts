@@ -40,6 +40,20 @@ export interface BuiltApp {
   close: () => Promise<void>;
 }
 
+/**
+ * The port of the environment variable `name` when it is set (so that two
+ * people can run the benchmarks side by side on ports they chose), else a free one.
+ */
+export function benchPort(name: 'BENCH_APP_PORT' | 'BENCH_SIM_PORT'): Promise<number> {
+  const chosen = process.env[name];
+  if (chosen === undefined || chosen === '') return freePort();
+  const port = Number(chosen);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    return Promise.reject(new Error(`${name} is not a port number: ${chosen}`));
+  }
+  return Promise.resolve(port);
+}
+
 /** The page without script elements or module preloads, the page `pageId` no longer hidden. */
 export function withoutScripts(html: string, pageId: string): string {
   return html
@@ -78,10 +92,10 @@ function serve(outDir: string, port: number): Promise<Server> {
 
 /** Builds the app for a simulator started here and serves it; close() stops both and removes the build. */
 export async function startBuiltApp(): Promise<BuiltApp> {
-  const appPort = await freePort();
+  const appPort = await benchPort('BENCH_APP_PORT');
   const appOrigin = `http://127.0.0.1:${appPort}`;
   const sim = await startPortalSim({
-    port: 0,
+    port: await benchPort('BENCH_SIM_PORT'),
     host: '127.0.0.1',
     testControl: true,
     allowedOrigins: [appOrigin],

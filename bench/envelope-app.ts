@@ -2,7 +2,7 @@
  * The app's side of every case, bundled into a Chromium page by
  * browser-pass.ts.
  */
-import { CorvaneCommunicator } from '../src/secure/corvane-communicator';
+import { openAnswer, sealParameters } from '../src/secure/sealing';
 import { medianMicroseconds, parameterSet, SIZES, sizeLabel, type Sampling } from './bench-kit';
 
 /** Inputs made by the Node side: the key, and per size an encrypted answer. */
@@ -12,16 +12,13 @@ export interface AppInputs {
 }
 
 export function appCases(inputs: AppInputs): { name: string; task: () => unknown }[] {
-  // No server key is needed for envelopes: the key fetch never answers.
-  const web = { fetch: () => new Promise<Response>(() => undefined), crypto: globalThis.crypto };
-  const communicator = new CorvaneCommunicator('MobileApp', 'http://bench.invalid', web, undefined);
-  communicator.aesKey = inputs.key;
+  const random = (length: number): Uint8Array => crypto.getRandomValues(new Uint8Array(length));
   return SIZES.flatMap((size, index) => {
     const fields = parameterSet(size);
     const answer = inputs.answers[index]!;
     return [
-      { name: `build envelope, ${sizeLabel(size)}`, task: () => communicator.encryptParameters(fields) },
-      { name: `open answer, ${sizeLabel(size)}`, task: () => communicator.decryptResponse(answer) },
+      { name: `build envelope, ${sizeLabel(size)}`, task: () => sealParameters(inputs.key, random, fields) },
+      { name: `open answer, ${sizeLabel(size)}`, task: () => openAnswer(inputs.key, answer) },
     ];
   });
 }

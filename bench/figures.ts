@@ -37,6 +37,25 @@ export function ratioRow(
   return row(figure, unit(baseline), unit(measured), `${ratio.toFixed(2)}× (≤ ${limit}×)`, ratio <= limit);
 }
 
+/**
+ * A figure of repeated rounds held against a baseline of the same rounds:
+ * the ratio of the medians and the median of the rounds' own ratios, met when both are within `limit`.
+ */
+export function roundsRow(
+  figure: string,
+  {
+    baseline,
+    measured,
+    pooled,
+    perRound,
+  }: { baseline: number; measured: number; pooled: number; perRound: number },
+  limit: number,
+  unit: (value: number) => string,
+): FigureRow {
+  const ratios = `${pooled.toFixed(2)}× pooled, ${perRound.toFixed(2)}× per round (≤ ${limit}×)`;
+  return row(figure, unit(baseline), unit(measured), ratios, pooled <= limit && perRound <= limit);
+}
+
 /** A figure held against an absolute goal. */
 export function goalRow(
   figure: string,

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import type { Sampling } from './bench-kit';
 import { bundleForPage, inChromium } from './chromium-page';
-import type { timeHistoryYear } from './history-year-app';
+import type { HistoryYearTimes, timeHistoryYear } from './history-year-app';
 
 const PUBLIC = new URL('../public/', import.meta.url).pathname;
 const TYPES: Record<string, string> = {
@@ -17,12 +17,14 @@ const TYPES: Record<string, string> = {
 };
 
 export const FRAME_MS = 16;
+/** The browser reports a task as long from this on; none may come while the rest of a year draws. */
+export const LONG_TASK_MS = 50;
 
-/** Median milliseconds of one drawing, or undefined when no Chromium is installed. */
+/** The times of drawing one year, or undefined when no Chromium is installed. */
 export async function timeHistoryYearInChromium(
   sampling: Sampling,
   cpuThrottle = 1,
-): Promise<{ version: string; milliseconds: number } | undefined> {
+): Promise<{ version: string; times: HistoryYearTimes } | undefined> {
   const code = await bundleForPage('history-year-app.ts', 'historyYearApp');
   const run = await inChromium(
     async (page) => {
@@ -49,5 +51,5 @@ export async function timeHistoryYearInChromium(
       }, sampling),
     cpuThrottle,
   );
-  return run && { version: run.version, milliseconds: run.result };
+  return run && { version: run.version, times: run.result };
 }

@@ -29,27 +29,56 @@ function longYear(): AppointmentSummary[] {
   });
 }
 
+export interface HistoryYearTimes {
+  /** Median time of the part drawn at once, the first screenful, style and layout included. */
+  firstScreenful: number;
+  /** Median time until the last card of the year was drawn. */
+  wholeYear: number;
+  /** The longest task of any sample while the rest of the year was drawn; 0 when none reached 50 ms. */
+  longestTaskAfter: number;
+}
+
 /**
- * Median time of drawing the year into the shown, empty history page, style
- * and layout included: each sample starts from an emptied and laid-out page,
- * as the app's first year does, and times one drawing.
+ * Draws the year into the shown, empty history page, `samples` times: each
+ * sample starts from an emptied and laid-out page, as the app's first year
+ * does, times the drawing done at once, and then waits for the rest while
+ * the browser reports every task of 50 ms or more.
  */
-export function timeHistoryYear({ samples }: Sampling): number {
+export async function timeHistoryYear({ samples }: Sampling): Promise<HistoryYearTimes> {
   for (const page of document.querySelectorAll<HTMLElement>('.page')) {
     page.hidden = page.id !== 'mijnAfspraakHistoriePage';
   }
   const history = document.getElementById('appointmentsHistorie');
   if (!history) throw new Error('The bench page has no history');
   const appointments = longYear();
-  const times: number[] = [];
+  const first: number[] = [];
+  const whole: number[] = [];
+  let longestTaskAfter = 0;
   for (let sample = 0; sample < samples; sample++) {
     history.replaceChildren();
     // Reading a size makes the engine do the style and layout work of a frame.
     void document.documentElement.offsetHeight;
     const start = performance.now();
-    renderAppointmentsHistoryYear(YEAR, appointments);
+    let firstDone = 0;
+    const longTasks = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) {
+        if (task.startTime >= firstDone) longestTaskAfter = Math.max(longestTaskAfter, task.duration);
+      }
+    });
+    longTasks.observe({ type: 'longtask' });
+    const drawn = new Promise<number>((resolve) =>
+      renderAppointmentsHistoryYear(YEAR, appointments, () => {
+        void document.documentElement.offsetHeight;
+        resolve(performance.now());
+      }),
+    );
     void document.documentElement.offsetHeight;
-    times.push(performance.now() - start);
+    firstDone = performance.now();
+    first.push(firstDone - start);
+    whole.push((await drawn) - start);
+    // The browser reports a long task after it; a frame later the last one has come in.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    longTasks.disconnect();
   }
-  return median(times);
+  return { firstScreenful: median(first), wholeYear: median(whole), longestTaskAfter };
 }

@@ -28,6 +28,7 @@ const METRICS = {
   'largest-contentful-paint': 'LCP',
   'total-blocking-time': 'TBT',
   'speed-index': 'SI',
+  'cumulative-layout-shift': 'CLS',
 };
 
 function scoresOf(lhr: Report): Scores {

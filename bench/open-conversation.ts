@@ -14,7 +14,7 @@ import { messagesControl } from '../portal-sim/services/messages-client';
 import { startPortalSim } from '../portal-sim/server';
 import { findChromium } from '../scripts/find-chromium';
 import { openWithPin, presetCoupledDevice, waitForServerKey } from '../test/e2e/coupled-device';
-import { freePort } from '../scripts/free-port';
+import { benchPort } from './built-app';
 import { KB, kb, row, type FigureRow } from './figures';
 
 const REFRESH_MS = 5000;
@@ -111,9 +111,9 @@ export async function measureOpenConversation(
 ): Promise<OpenConversationReport | undefined> {
   const executablePath = findChromium();
   if (executablePath === undefined) return undefined;
-  const appPort = await freePort();
+  const appPort = await benchPort('BENCH_APP_PORT');
   const sim = await startPortalSim({
-    port: 0,
+    port: await benchPort('BENCH_SIM_PORT'),
     host: '127.0.0.1',
     testControl: true,
     allowedOrigins: [`http://127.0.0.1:${appPort}`],

@@ -18,9 +18,21 @@ import { FULL, median, QUICK } from './bench-kit';
 import { startBuiltApp } from './built-app';
 import { timeAppCasesInChromium } from './browser-pass';
 import { makeInputs, timeNativeCases } from './envelope.bench';
-import { goalRow, kb, KB, markdownTable, missingRow, ms, µs, ratioRow, type FigureRow } from './figures';
+import {
+  goalRow,
+  kb,
+  KB,
+  markdownTable,
+  missingRow,
+  ms,
+  µs,
+  ratioRow,
+  roundsRow,
+  row,
+  type FigureRow,
+} from './figures';
 import { measureFirstLoad } from './first-load';
-import { FRAME_MS, timeHistoryYearInChromium } from './history-drawing';
+import { FRAME_MS, LONG_TASK_MS, timeHistoryYearInChromium } from './history-drawing';
 import { lighthouseRows } from './lighthouse-pass';
 import { measureLoggedIn } from './logged-in';
 import { conversationRows, measureOpenConversation } from './open-conversation';
@@ -28,7 +40,7 @@ import { CPU_THROTTLE } from './page-probe';
 
 const quick = process.argv.includes('--quick');
 const sampling = quick ? QUICK : FULL;
-const loads = quick ? 2 : 9;
+const loads = quick ? 2 : 21;
 const logins = quick ? 1 : 7;
 const envelopeRounds = quick ? 1 : 5;
 
@@ -49,11 +61,17 @@ try {
   const browser = await chromium.launch({ executablePath });
   try {
     const load = await measureFirstLoad(browser, built, device.localStore, loads);
-    const cold = `cold load at ${CPU_THROTTLE}× CPU throttle (${load.firstPage}) vs the page without its scripts`;
+    const cold = `cold load at ${CPU_THROTTLE}× CPU throttle (home page) vs the page without its scripts`;
     rows.push(
-      ratioRow(`first contentful paint, ${cold}`, load.bare.paint, load.app.paint, 1.1, ms),
-      ratioRow(`first page visible, ${cold}`, load.bare.visible, load.app.visible, 1.1, ms),
-      goalRow('JS fetched before the first page is visible, gzipped', load.firstPageJsBytes, 12 * KB, kb),
+      roundsRow(`first contentful paint, ${cold}`, load.paint, 1.05, ms),
+      roundsRow(`first page visible, ${cold}`, load.visible, 1.05, ms),
+      roundsRow(
+        `start-up done (a tap at the first paint answered), ${cold}' first paint`,
+        load.answered,
+        1.3,
+        ms,
+      ),
+      goalRow('JS fetched before that tap is answered, gzipped', load.answeredJsBytes, 20 * KB, kb),
       goalRow('all JS shipped (the build), gzipped', load.shippedJsBytes, 40 * KB, kb),
     );
     const loggedIn = await measureLoggedIn(browser, built, device.localStore, logins);
@@ -111,15 +129,23 @@ for (const name of Object.keys(nativeRounds[0] ?? {})) {
 for (const cpuThrottle of [1, CPU_THROTTLE]) {
   const year = await timeHistoryYearInChromium(sampling, cpuThrottle);
   if (year === undefined) continue;
-  const limit = cpuThrottle === 1 ? FRAME_MS : 50;
+  const throttled = cpuThrottle === 1 ? 'unthrottled' : `${cpuThrottle}× CPU throttle`;
+  const { firstScreenful, wholeYear, longestTaskAfter } = year.times;
   rows.push(
     goalRow(
-      `one history year of 200 appointments drawn, ${cpuThrottle === 1 ? 'unthrottled' : `${cpuThrottle}× CPU throttle`}`,
-      year.milliseconds,
-      limit,
+      `one history year of 200 appointments: first screenful drawn, ${throttled}`,
+      firstScreenful,
+      FRAME_MS,
       ms,
       `one frame, ${FRAME_MS} ms`,
     ),
+    goalRow(
+      `one history year of 200 appointments: longest task while the rest draws (0: none of 50 ms), ${throttled}`,
+      longestTaskAfter,
+      LONG_TASK_MS,
+      ms,
+    ),
+    row(`one history year of 200 appointments: all drawn, ${throttled}`, '-', ms(wholeYear), '-', undefined),
   );
 }
 
@@ -129,6 +155,6 @@ console.log(markdownTable(rows));
 console.log(
   `Chromium ${chromiumVersion}; medians of ${sampling.samples} samples (history) and of ` +
     `${envelopeRounds} rounds of ${sampling.samples} samples each side (envelope), ` +
-    `${loads} cold loads each, ${logins} logins each.`,
+    `${loads} rounds of one cold load each side, ${logins} logins each.`,
 );
 if (quick) console.log('A short pass (--quick): too few samples for the figures to mean anything.');

@@ -8,7 +8,7 @@ import { registerAuthentication } from './authentication';
 import { registerContentPages } from './content-pages';
 import { registerPortalServices } from './portal-services';
 import { registerRegistration } from './registration';
-import { DEFAULT_APP_ORIGINS, registerRequestHooks } from './request-hooks';
+import { CONTROL_PREFIX, DEFAULT_APP_ORIGINS, registerRequestHooks } from './request-hooks';
 import { registerRecordServices } from './services/record';
 import { registerRecordTestControl } from './services/record-control';
 import { createRsaKeys } from './rsa-field';
@@ -23,6 +23,12 @@ import { createSimState } from './sim-state';
 import { registerTestControl } from './test-control';
 
 export const DEFAULT_PORT = 8090;
+
+/**
+ * The test control takes far larger bodies than the portal's own routes (1 MiB), so
+ * that tests can force hostile answers of many megabytes and lists of thousands of rows.
+ */
+export const CONTROL_BODY_LIMIT = 32 * 1024 * 1024;
 
 export interface PortalSimOptions {
   /** 0 picks a free port; read the real one from `url`. */
@@ -49,6 +55,12 @@ export async function startPortalSim(options: PortalSimOptions): Promise<PortalS
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
+  if (options.testControl) {
+    // Set before any route exists: the hook sees only the routes registered after it.
+    app.addHook('onRoute', (route) => {
+      if (route.url.startsWith(`${CONTROL_PREFIX}/`)) route.bodyLimit = CONTROL_BODY_LIMIT;
+    });
+  }
   const allowedOrigins = options.allowedOrigins ?? DEFAULT_APP_ORIGINS;
   registerRequestHooks(app, state, allowedOrigins);
   registerContentPages(app, state);

@@ -5,7 +5,7 @@
 import type { NonceBook } from './envelope';
 import type { RsaKeys } from './rsa-field';
 import { demoAppointments, type AppointmentBook } from './services/appointment-data';
-import { DEMO_CATALOGUE, type Catalogue } from './services/extensions';
+import { DEMO_CATALOGUE, type Catalogue } from './services/extension-data';
 import { recordFixtures } from './services/record-data';
 import { createMessagesState, type MessagesState } from './services/messages-state';
 

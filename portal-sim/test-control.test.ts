@@ -166,6 +166,18 @@ describe('overrides', () => {
     expect((await sim.control.requests()).map((entry) => entry.path)).toEqual(['/contact']);
   });
 
+  it('takes a 10 MB forced answer, while the portal routes keep their own 1 MiB limit', async () => {
+    const body = 'x'.repeat(10 * 1024 * 1024);
+    await sim.control.override({ path: '/contact', body, contentType: 'text/plain' });
+    expect((await (await fetch(`${sim.url}/contact`)).text()).length).toBe(body.length);
+    const tooLarge = await fetch(`${sim.url}/wps/MVServicePortlet/status`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'x'.repeat(2 * 1024 * 1024),
+    });
+    expect(tooLarge.status).toBe(413);
+  });
+
   it('refuses an override without a path', async () => {
     await expect(sim.control.override({ status: 500 } as never)).rejects.toThrow(/400/);
   });

@@ -6,7 +6,6 @@ import {
   onChangeTapped,
   retrieveAppointmentDetails,
 } from '../appointments/appointment-details';
-import { dialAppointmentLine } from '../appointments/appointment-popups';
 import { addToAgenda } from '../appointments/calendar-export';
 import { editAppointment, openTimeSlot } from '../appointments/rescheduling';
 import { onTap, onTapWithin } from '../core/dom';
@@ -17,6 +16,7 @@ import { acceptUserConditions, openUserConditionsPage } from '../governance/user
 import { confirmDossierInzien, openDossier } from '../record/consent';
 import { initDossier } from '../record/dossier-init';
 import { initDossierPage } from '../record/dossier-page';
+import { RECORD_ROWS } from '../record/record-rows';
 import { loadConversationMessages, sendConversationMessage } from '../messages/conversation-page';
 import { openNotificationsFromMenu } from '../messages/notifications';
 import {
@@ -52,12 +52,13 @@ function openEntryPage(pageId: 'mijnGegevensTopPage' | 'mijnAfsprakenTopPage'): 
   navigate(pageId);
 }
 
-/** A row that opens a record page on the record detail page. */
-function recordPage(title: string, portletId: string): () => void {
-  return () => initDossierPage(title, 'folder', portletId);
-}
-
 const DOSSIER_ROW = (page: string, row: string): string => `#${page} .dossier-shortcut.${row}`;
+
+/** The rows that open a record page on the record detail page. */
+const RECORD_PAGE_ROWS: readonly Binding[] = RECORD_ROWS.map(({ page, row, title, portletId }) => [
+  DOSSIER_ROW(page, row),
+  () => initDossierPage(title, 'folder', portletId),
+]);
 
 /** In menu order. */
 const MENU_ITEMS_AND_TILES: readonly Binding[] = [
@@ -87,27 +88,7 @@ const MENU_ITEMS_AND_TILES: readonly Binding[] = [
 /** In page order. */
 const SHORTCUT_ROWS: readonly Binding[] = [
   ['#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken', () => navigate('mijnAfsprakenPage')],
-  [
-    DOSSIER_ROW('mijnAfsprakenTopPage', 'geplande-opnames'),
-    recordPage('Geplande opnames', 'dossier-portlet.geplande-zorgactiviteiten-opnames-inafwachting'),
-  ],
-  [
-    DOSSIER_ROW('mijnAfsprakenTopPage', 'contactmomenten'),
-    recordPage('Afspraken in het verleden', 'dossier-portlet.contacten'),
-  ],
-  [
-    DOSSIER_ROW('mijnAfsprakenTopPage', 'geplande-verrichtingen'),
-    recordPage('Verrichtingen', 'dossier-portlet.verrichtingen'),
-  ],
   ['#mijnGegevensTopPage .shortcut-row.mijn-gegevens-details', () => navigate('mijnGegevensPage')],
-  [
-    DOSSIER_ROW('mijnGegevensTopPage', 'contactpersoon'),
-    recordPage('Contactpersonen', 'dossier-portlet.contactpersonen'),
-  ],
-  [
-    DOSSIER_ROW('mijnGegevensTopPage', 'woonsituatie'),
-    recordPage('Woonsituatie', 'dossier-portlet.woonsituatie'),
-  ],
   ['#mijnZorgPage .shortcut-row.vragenlijsten', () => navigate('vragenlijstPage')],
   [
     '#mijnZorgPage .shortcut-row.mijn-berichten',
@@ -119,90 +100,20 @@ const SHORTCUT_ROWS: readonly Binding[] = [
   ],
 ];
 
-/** The record's shortcut pages, in page order: rows to a further shortcut page, then rows to a record page. */
+/** The record's shortcut pages, in page order: rows to a further shortcut page. */
 const DOSSIER_ROWS: readonly Binding[] = [
-  [DOSSIER_ROW('mijnDossierPage', 'brieven'), recordPage('Brieven', 'dossier-portlet.brieven')],
   [DOSSIER_ROW('mijnDossierPage', 'uitslagen'), () => navigate('mijnDossierUitslagenPage')],
-  [DOSSIER_ROW('mijnDossierPage', 'metingen'), recordPage('Metingen', 'dossier-portlet.metingen')],
   [DOSSIER_ROW('mijnDossierPage', 'gezondheid'), () => navigate('mijnDossierGezondheidPage')],
   [DOSSIER_ROW('mijnDossierPage', 'behandeling'), () => navigate('mijnDossierBehandelingPage')],
   [
-    DOSSIER_ROW('mijnDossierUitslagenPage', 'laboratorium'),
-    recordPage('Laboratorium', 'dossier-portlet.labuitslagen-mobiel'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierUitslagenPage', 'bacteriologie'),
-    recordPage('Microbiologie', 'dossier-portlet.bacteriologie'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierUitslagenPage', 'pathologie'),
-    recordPage('Pathologie', 'dossier-portlet.pathologie'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierUitslagenPage', 'radiologie'),
-    recordPage('Radiologie', 'dossier-portlet.radiologie'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierBehandelingPage', 'behandelaanwijzing'),
-    recordPage('Behandelaanwijzing', 'dossier-portlet.behandelaanwijzing'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierBehandelingPage', 'wilsverklaring'),
-    recordPage('Wilsverklaring', 'dossier-portlet.wilsverklaring'),
-  ],
-  [
     DOSSIER_ROW('mijnDossierGezondheidPage', 'klachten-diagnoses'),
     () => navigate('mijnDossierKlachtenDiagnosesPage'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierGezondheidPage', 'implantaten'),
-    recordPage('Implantaten', 'dossier-portlet.implantaten'),
   ],
   [
     DOSSIER_ROW('mijnDossierGezondheidPage', 'allergie-waarschuwingen'),
     () => navigate('mijnDossierAllergieWaarschuwingenPage'),
   ],
   [DOSSIER_ROW('mijnDossierGezondheidPage', 'leefstijl'), () => navigate('mijnDossierLeefstijlPage')],
-  [
-    DOSSIER_ROW('mijnDossierGezondheidPage', 'voedingsadvies'),
-    recordPage('Voedingsadvies', 'dossier-portlet.voedingadvies'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierGezondheidPage', 'medicatie'),
-    recordPage('Medicijngebruik', 'dossier-portlet.medicatiegebruik2016'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierGezondheidPage', 'vaccinatie'),
-    recordPage('Vaccinaties', 'dossier-portlet.vaccinatie'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierAllergieWaarschuwingenPage', 'allergie'),
-    recordPage('Allergieën', 'dossier-portlet.allergie'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierAllergieWaarschuwingenPage', 'waarschuwingen'),
-    recordPage('Waarschuwingen', 'dossier-portlet.alert'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierKlachtenDiagnosesPage', 'klachten-actueel'),
-    recordPage('Klachten (actueel)', 'dossier-portlet.probleem'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierKlachtenDiagnosesPage', 'klachten-historisch'),
-    recordPage('Klachten (historisch)', 'dossier-portlet.probleem-history'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierLeefstijlPage', 'tabaksgebruik'),
-    recordPage('Tabaksgebruik', 'dossier-portlet.tabakgebruik'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierLeefstijlPage', 'alcoholgebruik'),
-    recordPage('Alcoholgebruik', 'dossier-portlet.alcoholgebruik'),
-  ],
-  [
-    DOSSIER_ROW('mijnDossierLeefstijlPage', 'drugsgebruik'),
-    recordPage('Drugsgebruik', 'dossier-portlet.drugsgebruik'),
-  ],
 ];
 
 /** The buttons of the pages, in the order in which start-up binds them. */
@@ -266,7 +177,6 @@ const DRAWN_ITEM_TAPS: readonly DrawnItemBinding[] = [
   ['#notificationsPage', '.continue-button', () => navigate(previousPage ?? 'homePage')],
   ['#notificationsPage', '.btn-notifications', () => navigatePageUp()],
   ['#notificationsPage', '.link [data-target-url]', (link) => jumpTo(link.dataset.targetUrl ?? '')],
-  ['#popup', '.dial-link', (_link, event) => dialAppointmentLine(event)],
   ['#timeslotPage', '.option-time', (button) => openTimeSlot(button)],
 ];
 
@@ -299,6 +209,7 @@ export function bindMenuItemsAndTiles(): void {
   bind(MENU_ITEMS_AND_TILES);
   bind(SHORTCUT_ROWS);
   bind(DOSSIER_ROWS);
+  bind(RECORD_PAGE_ROWS);
 }
 
 export function bindPageButtons(): void {

@@ -20,7 +20,6 @@ const NOT_IN_THE_PAGE = new Set([
   '.zib-wrapper',
   '.labuitslagen-mobile',
   '.afnames-container',
-  '.dial-link',
 ]);
 
 const page = new DOMParser().parseFromString(readFileSync('public/index.html', 'utf8'), 'text/html');

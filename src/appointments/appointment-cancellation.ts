@@ -1,7 +1,7 @@
 import { platform } from '../platform/platform';
 import { showAlert } from '../core/alert';
 import { navigate, replaceHistory } from '../shell/navigation';
-import { sendCancellation, type ActionResult } from './appointment-changes-service';
+import { refusalText, sendCancellation, type ActionResult } from './appointment-changes-service';
 import { removeAppointmentCard } from './appointment-list';
 
 /** Cancelling an upcoming appointment, after the patient confirmed it in the phone's own dialog. */
@@ -14,12 +14,9 @@ const CANCELLED = 'Afspraak is succesvol geannuleerd!';
 const CANCELLATION_FAILED = 'Er is helaas een onbekende fout opgetreden tijdens het afzeggen van de afspraak';
 
 function onCancellationAnswer(id: string, result: ActionResult): void {
-  if (result.code === 'NOT_ALLOWED' || result.code === 'TOO_LATE') {
-    showAlert(result.msg);
-    return;
-  }
-  if (result.code !== 'OK') {
-    showAlert(CANCELLATION_FAILED);
+  const refusal = refusalText(result, CANCELLATION_FAILED);
+  if (refusal !== undefined) {
+    showAlert(refusal);
     return;
   }
   showAlert(CANCELLED);

@@ -1,5 +1,5 @@
 import { fromTemplate } from '../core/dom';
-import { setPortalMarkup } from '../shell/external-links';
+import { setPortalMarkup } from '../core/markup';
 import { hasText, type AppointmentSummary } from './appointment-service';
 
 /** The template of one appointment card, on the upcoming list and in the history. */

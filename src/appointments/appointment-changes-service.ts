@@ -1,6 +1,7 @@
 import { settings } from '../core/settings';
 import type { ParameterRecord } from '../secure/parameter-string';
-import { callService, type ShapeGuard } from '../shell/service-call';
+import { isRecord, readableEntries, textOrEmpty, textOrNumber, type ShapeGuard } from '../core/portal-json';
+import { callService } from '../shell/service-call';
 
 /**
  * The portal's services for moving and cancelling an appointment: the
@@ -34,56 +35,46 @@ export interface ActionResult {
   msg: string;
 }
 
-type Fields = Record<string, unknown>;
-
-function isFields(json: unknown): json is Fields {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
-}
-
-/** Text, or a number written as text: the portal sends years, days and ids either way. */
-function textOrNumber(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function each<T>(value: unknown, read: (fields: Fields) => T | undefined): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item) => {
-    const found = isFields(item) ? read(item) : undefined;
-    return found === undefined ? [] : [found];
-  });
-}
-
-function optionTime(fields: Fields): OptionTime | undefined {
+function optionTime(fields: unknown): OptionTime | undefined {
+  if (!isRecord(fields)) return undefined;
   const id = textOrNumber(fields.id);
-  return id === undefined ? undefined : { id, tijd: text(fields.tijd), isoDatum: text(fields.isoDatum) };
+  return id === undefined
+    ? undefined
+    : { id, tijd: textOrEmpty(fields.tijd), isoDatum: textOrEmpty(fields.isoDatum) };
 }
 
-function optionDay(fields: Fields): OptionDay {
+function optionDay(fields: unknown): OptionDay | undefined {
+  if (!isRecord(fields)) return undefined;
   return {
     dag: textOrNumber(fields.dag) ?? '',
-    dagnaam: text(fields.dagnaam),
-    tijden: each(fields.tijden, optionTime),
+    dagnaam: textOrEmpty(fields.dagnaam),
+    tijden: readableEntries(fields.tijden, optionTime) ?? [],
   };
 }
 
-function optionMonth(fields: Fields): OptionMonth {
+function optionMonth(fields: unknown): OptionMonth | undefined {
+  if (!isRecord(fields)) return undefined;
   return {
-    naam: text(fields.naam),
+    naam: textOrEmpty(fields.naam),
     jaar: textOrNumber(fields.jaar) ?? '',
-    dagen: each(fields.dagen, optionDay),
+    dagen: readableEntries(fields.dagen, optionDay) ?? [],
   };
 }
 
-export const optionMonths: ShapeGuard<OptionMonth[]> = (json) =>
-  Array.isArray(json) ? each(json, optionMonth) : undefined;
+export const optionMonths: ShapeGuard<OptionMonth[]> = (json) => readableEntries(json, optionMonth);
+
+/**
+ * What to tell the patient after a change or cancellation answer: the
+ * portal's own text for its two refusals, `failed` for any other code than
+ * "OK", and undefined when it is done.
+ */
+export function refusalText(result: ActionResult, failed: string): string | undefined {
+  if (result.code === 'NOT_ALLOWED' || result.code === 'TOO_LATE') return result.msg;
+  return result.code === 'OK' ? undefined : failed;
+}
 
 export const actionResult: ShapeGuard<ActionResult> = (json) =>
-  isFields(json) ? { code: text(json.code), msg: text(json.msg) } : undefined;
+  isRecord(json) ? { code: textOrEmpty(json.code), msg: textOrEmpty(json.msg) } : undefined;
 
 const SERVICES = {
   options: '/wps/eHealthPortlets/afspraakOpties',

@@ -1,5 +1,7 @@
 import { byId, fromTemplate, hide, show } from '../core/dom';
-import { makeExternalLink, setPortalMarkup } from '../shell/external-links';
+import { latestOnly } from '../core/latest-only';
+import { setPortalMarkup } from '../core/markup';
+import { makeExternalLink } from '../shell/external-links';
 import { navigate } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { permissionView, NOTHING_OFFERED, type PermissionView } from './appointment-permissions';
@@ -20,7 +22,7 @@ import {
  * change flow. Only the answer to the last tap is drawn.
  */
 
-let latestRequest = 0;
+const detailsAsks = latestOnly();
 /** Where "Terug" goes; none while an appointment loads. */
 let backTarget: PageId | undefined;
 let offered: PermissionView = NOTHING_OFFERED;
@@ -156,21 +158,19 @@ export function retrieveAppointmentDetails(id: string, isHistoryAppointment: boo
   navigate('afspraakDetailsPage');
   // After navigating, which hides every module spinner.
   show(spinner);
-  const request = ++latestRequest;
+  const ask = detailsAsks.start();
   askAppointments(
     year === undefined ? { id } : { id, jaar: year },
     appointmentDetails,
-    (details) => {
-      if (request !== latestRequest) return;
+    ask.answer((details) => {
       hide(spinner);
       shown = { id, details };
       showAppointment(details, isHistoryAppointment);
-    },
-    () => {
-      if (request !== latestRequest) return;
+    }),
+    ask.answer(() => {
       hide(spinner);
       show(failure);
-    },
+    }),
   );
 }
 

@@ -22,7 +22,11 @@ const NO_HISTORY = 'Geen afspraakhistorie gevonden';
 
 let userAppointmentsHistoryInitialized = false;
 let currentHistoryYear = new Date().getFullYear();
-/** A chain started by scrolling is under way; a failed one leaves it set, which ends the scroll loading. */
+/**
+ * A chain of year loads is under way, the first one included, whose drawn
+ * years can make the page scrollable before it ends; a failed chain leaves it
+ * set, which ends the scroll loading.
+ */
 let loadingNewYear = false;
 let watchingScroll = false;
 
@@ -68,14 +72,66 @@ function appendEndLine(history: HTMLElement): void {
   history.append(line);
 }
 
-/** Appends the year's header and the cards of its appointments that are recent enough. */
-export function renderAppointmentsHistoryYear(year: number, appointments: AppointmentSummary[]): void {
+/**
+ * Cards drawn at once when a year arrives, enough to fill a tall phone's
+ * screen: no card is lower than this, whatever the text size.
+ */
+const LOWEST_CARD_PX = 64;
+/** Script time of one later slice: with its style and layout it stays within one frame on a slow phone. */
+const SLICE_BUDGET_MS = 6;
+
+/** Raised when the history starts afresh: slices of the history before it are dropped. */
+let historyDrawing = 0;
+
+function cardsForFirstScreen(): number {
+  return Math.ceil(window.innerHeight / LOWEST_CARD_PX) + 1;
+}
+
+/** Draws `appointments` from `from` on, in slices of about one frame each, then calls `done`. */
+function drawRestOfYear(
+  appointments: AppointmentSummary[],
+  from: number,
+  year: number,
+  done: () => void,
+): void {
+  if (from >= appointments.length) {
+    done();
+    return;
+  }
+  const drawing = historyDrawing;
+  setTimeout(() => {
+    if (drawing !== historyDrawing) return;
+    const start = performance.now();
+    const cards: HTMLElement[] = [];
+    let next = from;
+    while (
+      next < appointments.length &&
+      (cards.length === 0 || performance.now() - start < SLICE_BUDGET_MS)
+    ) {
+      cards.push(buildAfspraakHTML(appointments[next]!, year));
+      next += 1;
+    }
+    container()?.append(...cards);
+    drawRestOfYear(appointments, next, year, done);
+  }, 0);
+}
+
+/**
+ * Appends the year's header and the cards of its appointments that are
+ * recent enough: what fills the screen at once, the rest in later slices, so
+ * that no long year holds up the frame that shows it. `done` follows the last card.
+ */
+export function renderAppointmentsHistoryYear(
+  year: number,
+  appointments: AppointmentSummary[],
+  done: () => void = () => undefined,
+): void {
   const header = fromTemplate('historyYearTemplate');
   header.textContent = String(year);
-  const cards = appointments
-    .filter((appointment) => isShownInHistory(appointment.isoDatum))
-    .map((appointment) => buildAfspraakHTML(appointment, year));
-  container()?.append(header, ...cards);
+  const shown = appointments.filter((appointment) => isShownInHistory(appointment.isoDatum));
+  const first = shown.slice(0, cardsForFirstScreen());
+  container()?.append(header, ...first.map((appointment) => buildAfspraakHTML(appointment, year)));
+  drawRestOfYear(shown, first.length, year, done);
 }
 
 function loadEarlierYear(): void {
@@ -97,17 +153,19 @@ export function loadHistoryData(year: number): void {
     historyYear,
     (appointments) => {
       hide(pagePart('.list-spinner'));
-      if (appointments !== null) {
-        const past = pastAppointments(appointments, new Date().toISOString());
-        // A year without past appointments leaves no trace, not even its header.
-        if (past.length === 0) {
-          loadEarlierYear();
-          return;
-        }
-        renderAppointmentsHistoryYear(year, past);
+      const past = appointments === null ? null : pastAppointments(appointments, new Date().toISOString());
+      // A year without past appointments leaves no trace, not even its header.
+      if (past !== null && past.length === 0) {
+        loadEarlierYear();
+        return;
       }
-      if (documentHeight() <= window.innerHeight && currentPage === HISTORY_PAGE) loadEarlierYear();
-      else loadingNewYear = false;
+      // The next year waits until this one is drawn whole: only then does the height tell.
+      const goOn = (): void => {
+        if (documentHeight() <= window.innerHeight && currentPage === HISTORY_PAGE) loadEarlierYear();
+        else loadingNewYear = false;
+      };
+      if (past === null) goOn();
+      else renderAppointmentsHistoryYear(year, past, goOn);
     },
     () => {
       hide(pagePart('.list-spinner'));
@@ -137,8 +195,9 @@ export function refreshUserAppointmentsHistory(): void {
   if (!history) return;
   history.replaceChildren();
   hide(pagePart('.load-failure'));
+  historyDrawing += 1;
   currentHistoryYear = new Date().getFullYear();
-  loadingNewYear = false;
+  loadingNewYear = true;
   loadHistoryData(currentHistoryYear);
   if (!watchingScroll) {
     watchingScroll = true;

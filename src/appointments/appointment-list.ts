@@ -1,4 +1,5 @@
 import { byId, fromTemplate, hide, show } from '../core/dom';
+import { latestOnly } from '../core/latest-only';
 import type { PageId } from '../shell/pages';
 import { buildAfspraakHTML } from './appointment-card';
 import { appointmentList, askAppointments } from './appointment-service';
@@ -7,7 +8,7 @@ import { appointmentList, askAppointments } from './appointment-service';
 
 let userAppointmentsInitialized = false;
 /** Only the newest request is drawn: a visit that left before its answer asks again on the next one. */
-let latestRequest = 0;
+const listAsks = latestOnly();
 
 function page(): HTMLElement | null {
   return byId('mijnAfsprakenPage');
@@ -29,24 +30,22 @@ export function refreshUserAppointments(): void {
   list.replaceChildren();
   hide(historyButton, failure());
   show(spinner());
-  const request = ++latestRequest;
+  const ask = listAsks.start();
   askAppointments(
     {},
     appointmentList,
-    (appointments) => {
-      if (request !== latestRequest) return;
+    ask.answer((appointments) => {
       hide(spinner());
       if (appointments.length === 0) list.append(fromTemplate('geenAfsprakenTemplate'));
       else list.append(...appointments.map((appointment) => buildAfspraakHTML(appointment)));
       show(historyButton);
       userAppointmentsInitialized = true;
-    },
-    () => {
+    }),
+    ask.answer(() => {
       // The list stays empty and unloaded, so the next visit tries again.
-      if (request !== latestRequest) return;
       hide(spinner());
       show(failure());
-    },
+    }),
   );
 }
 

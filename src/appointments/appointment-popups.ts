@@ -1,9 +1,8 @@
 import { openPopup } from '../shell/popup';
-import { openInSystemBrowser } from '../shell/open-url';
 
 /** The popups of the details page when changing or cancelling through the app is too late. */
 
-/** The hospital's appointment line, handed to the phone's dialler. */
+/** The hospital's appointment line; the app's link handler hands it to the phone's dialler. */
 const DIAL_ADDRESS = 'tel:+31300000000';
 
 const DIAL_LINK = `<a href="${DIAL_ADDRESS}" class="dial-link"><span class="vmc-icon vmc-iconic-phone" aria-hidden="true"></span> 030 – 000 0000</a>`;
@@ -25,10 +24,4 @@ export function openReschedulingTooLate(): void {
 
 export function openCancellationTooLate(): void {
   openPopup(CANCELLATION_TOO_LATE);
-}
-
-/** The dial link of either popup: the phone's dialler, never the app's page. */
-export function dialAppointmentLine(event: Event): void {
-  event.preventDefault();
-  openInSystemBrowser(DIAL_ADDRESS);
 }

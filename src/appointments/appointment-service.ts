@@ -1,6 +1,15 @@
 import { settings } from '../core/settings';
 import type { ParameterRecord } from '../secure/parameter-string';
-import { callService, type ShapeGuard } from '../shell/service-call';
+import {
+  isRecord,
+  listOf,
+  optionalText,
+  readableEntries,
+  textOrNumber,
+  textOrEmpty,
+  type ShapeGuard,
+} from '../core/portal-json';
+import { callService } from '../shell/service-call';
 
 /**
  * The portal's appointment service: one path for the upcoming list, a year of
@@ -51,94 +60,66 @@ export interface AppointmentDetails {
   annuleerbaar: string;
 }
 
-type Fields = Record<string, unknown>;
-
-function isFields(json: unknown): json is Fields {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
-}
-
-/** A text field, or undefined when it is absent or no text. */
-function optionalText(fields: Fields, name: string): string | undefined {
-  const value = fields[name];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function text(fields: Fields, name: string): string {
-  return optionalText(fields, name) ?? '';
-}
-
 /** Text that is present and not empty; the portal sends "" for a field it has no value for. */
 export function hasText(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
 function summary(json: unknown): AppointmentSummary | undefined {
-  if (!isFields(json)) return undefined;
-  const { id } = json;
+  if (!isRecord(json)) return undefined;
   return {
-    id: typeof id === 'string' || typeof id === 'number' ? String(id) : '',
-    datum: text(json, 'datum'),
-    beginTijd: optionalText(json, 'beginTijd'),
-    isoDatum: text(json, 'isoDatum'),
-    resource: text(json, 'resource'),
-    specialisme: text(json, 'specialisme'),
-    vestiging: optionalText(json, 'vestiging'),
-    photo: optionalText(json, 'photo'),
-    infoKort: optionalText(json, 'infoKort'),
+    id: textOrNumber(json.id) ?? '',
+    datum: textOrEmpty(json.datum),
+    beginTijd: optionalText(json.beginTijd),
+    isoDatum: textOrEmpty(json.isoDatum),
+    resource: textOrEmpty(json.resource),
+    specialisme: textOrEmpty(json.specialisme),
+    vestiging: optionalText(json.vestiging),
+    photo: optionalText(json.photo),
+    infoKort: optionalText(json.infoKort),
   };
 }
 
 /** The upcoming list and a year of history: an array of summaries. */
-export const appointmentList: ShapeGuard<AppointmentSummary[]> = (json) => {
-  if (!Array.isArray(json)) return undefined;
-  const list = json.map(summary);
-  return list.every((item) => item !== undefined) ? list : undefined;
-};
+export const appointmentList: ShapeGuard<AppointmentSummary[]> = (json) => listOf(json, summary);
 
 /** A year of history may also come as null: a year without an answer of its own. */
 export const historyYear: ShapeGuard<AppointmentSummary[] | null> = (json) =>
   json === null ? null : appointmentList(json);
 
-/** Elements of a link list that are not links are left out. */
-function links<T>(value: unknown, read: (fields: Fields) => T | undefined): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item) => {
-    const link = isFields(item) ? read(item) : undefined;
-    return link === undefined ? [] : [link];
-  });
+function shortLink(fields: unknown): ShortLink | undefined {
+  if (!isRecord(fields)) return undefined;
+  const url = optionalText(fields.url);
+  return url === undefined ? undefined : { url, description: textOrEmpty(fields.description) };
 }
 
-function shortLink(fields: Fields): ShortLink | undefined {
-  const url = optionalText(fields, 'url');
-  return url === undefined ? undefined : { url, description: text(fields, 'description') };
-}
-
-function infoLink(fields: Fields): InfoLink | undefined {
-  const link = optionalText(fields, 'link');
-  return link === undefined ? undefined : { link, title: text(fields, 'title') };
+function infoLink(fields: unknown): InfoLink | undefined {
+  if (!isRecord(fields)) return undefined;
+  const link = optionalText(fields.link);
+  return link === undefined ? undefined : { link, title: textOrEmpty(fields.title) };
 }
 
 export const appointmentDetails: ShapeGuard<AppointmentDetails> = (json) => {
-  if (!isFields(json)) return undefined;
+  if (!isRecord(json)) return undefined;
   return {
-    datum: text(json, 'datum'),
-    beginTijd: optionalText(json, 'beginTijd'),
-    isoDatum: text(json, 'isoDatum'),
-    verkorteUrls: links(json.verkorteUrls, shortLink),
-    specialisme: text(json, 'specialisme'),
-    specialismeUrl: optionalText(json, 'specialismeUrl'),
-    resource: text(json, 'resource'),
-    resourceUrl: optionalText(json, 'resourceUrl'),
-    photo: optionalText(json, 'photo'),
-    vestiging: text(json, 'vestiging'),
-    vestigingUrl: optionalText(json, 'vestigingUrl'),
-    infoKort: optionalText(json, 'infoKort'),
-    infoLang: optionalText(json, 'infoLang'),
-    formulieren: links(json.formulieren, infoLink),
-    folders: links(json.folders, infoLink),
-    artikelen: links(json.artikelen, infoLink),
-    wijzigbaar: text(json, 'wijzigbaar'),
-    annuleerbaar: text(json, 'annuleerbaar'),
+    datum: textOrEmpty(json.datum),
+    beginTijd: optionalText(json.beginTijd),
+    isoDatum: textOrEmpty(json.isoDatum),
+    verkorteUrls: readableEntries(json.verkorteUrls, shortLink) ?? [],
+    specialisme: textOrEmpty(json.specialisme),
+    specialismeUrl: optionalText(json.specialismeUrl),
+    resource: textOrEmpty(json.resource),
+    resourceUrl: optionalText(json.resourceUrl),
+    photo: optionalText(json.photo),
+    vestiging: textOrEmpty(json.vestiging),
+    vestigingUrl: optionalText(json.vestigingUrl),
+    infoKort: optionalText(json.infoKort),
+    infoLang: optionalText(json.infoLang),
+    formulieren: readableEntries(json.formulieren, infoLink) ?? [],
+    folders: readableEntries(json.folders, infoLink) ?? [],
+    artikelen: readableEntries(json.artikelen, infoLink) ?? [],
+    wijzigbaar: textOrEmpty(json.wijzigbaar),
+    annuleerbaar: textOrEmpty(json.annuleerbaar),
   };
 };
 

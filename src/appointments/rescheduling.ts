@@ -1,10 +1,12 @@
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate, hide, show } from '../core/dom';
+import { latestOnly } from '../core/latest-only';
 import { navigate, replaceHistory } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { currentAppointmentId, appointmentFacts, showMovedAppointment } from './appointment-details';
 import {
   askOptions,
+  refusalText,
   sendChange,
   type ActionResult,
   type OptionDay,
@@ -35,7 +37,7 @@ interface TimeSlot {
 let currentTimeSlot: TimeSlot | undefined;
 let currentTimeSlotId: string | undefined;
 /** Only the newest options request is drawn. */
-let latestRequest = 0;
+const optionAsks = latestOnly();
 
 function element(id: string): HTMLElement {
   const found = byId(id);
@@ -90,21 +92,19 @@ export function refreshTimeSlots(): void {
   dayPicker.replaceChildren();
   hide(failure);
   show(spinner);
-  const request = ++latestRequest;
+  const ask = optionAsks.start();
   askOptions(
     currentAppointmentId ?? '',
-    (months) => {
-      if (request !== latestRequest) return;
+    ask.answer((months) => {
       hide(spinner);
       dayPicker.replaceChildren(
         ...(months.length === 0 ? [fromTemplate('geenOptiesTemplate')] : months.map(monthBlock)),
       );
-    },
-    () => {
-      if (request !== latestRequest) return;
+    }),
+    ask.answer(() => {
       hide(spinner);
       show(failure);
-    },
+    }),
   );
 }
 
@@ -137,12 +137,9 @@ export function refreshTimeSlotConfirm(): void {
 }
 
 function onChangeAnswer(slot: TimeSlot, result: ActionResult): void {
-  if (result.code === 'NOT_ALLOWED' || result.code === 'TOO_LATE') {
-    showAlert(result.msg);
-    return;
-  }
-  if (result.code !== 'OK') {
-    showAlert(CHANGE_FAILED);
+  const refusal = refusalText(result, CHANGE_FAILED);
+  if (refusal !== undefined) {
+    showAlert(refusal);
     return;
   }
   showAlert(CHANGED);

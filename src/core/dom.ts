@@ -1,7 +1,22 @@
 /** Small DOM helpers; pages and controls are found by their fixed ids and classes. */
 
+/** Marks an element whose content is the portal's markup (set by the markup sink only). */
+export const PORTAL_CONTENT = 'data-portal-content';
+
+/** Whether `element` lies inside markup that the portal sent, where nothing is the app's own. */
+export function isPortalContent(element: Element): boolean {
+  return element.parentElement?.closest(`[${PORTAL_CONTENT}]`) != null;
+}
+
+/**
+ * The app's own element with this id. An element inside portal markup never
+ * counts, even when it comes first in the page: the portal cannot stand in
+ * for one of the app's controls.
+ */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
+  const first = document.getElementById(id);
+  if (!first || !isPortalContent(first)) return first as T | null;
+  return all<T>(`[id="${CSS.escape(id)}"]`).find((element) => !isPortalContent(element)) ?? null;
 }
 
 export function all<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T[] {
@@ -40,7 +55,8 @@ export function fromTemplate<T extends HTMLElement = HTMLElement>(id: string): T
 /**
  * Binds one tap handler on each element matching `rootSelector` that serves
  * every element matching `itemSelector` inside it, also those drawn later. A
- * tap on a link inside an item belongs to the link.
+ * tap on a link inside an item belongs to the link. Items inside portal markup
+ * are not served.
  */
 export function onTapWithin(
   rootSelector: string,
@@ -53,6 +69,8 @@ export function onTapWithin(
       const item = target?.closest<HTMLElement>(itemSelector);
       const link = target?.closest('a[href]');
       if (!item || !root.contains(item) || (link && link !== item && item.contains(link))) return;
+      // The portal's markup may carry the classes of a row; only the app's own rows act.
+      if (isPortalContent(item)) return;
       handler(item, event);
     });
   }

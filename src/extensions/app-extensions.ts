@@ -2,8 +2,7 @@ import { flags } from '../platform/platform';
 import { fromTemplate } from '../core/dom';
 import { settings } from '../core/settings';
 import { getCommunicator } from '../secure/init-communicator';
-import { request } from '../shell/request-pipeline';
-import { callService } from '../shell/service-call';
+import { callService, requestJson } from '../shell/service-call';
 import { catalogueEntries } from './catalogue-entry';
 import {
   isStoredExtension,
@@ -135,15 +134,7 @@ export function checkForNewAppExtensions(): void {
   }
   if (appExtensionsLoaded) return;
   appExtensionsLoaded = true;
-  request({
-    url,
-    readAnswer: (text) => {
-      const entries = catalogueEntries(JSON.parse(text));
-      if (!entries) throw new Error('The catalogue is not a list');
-      return entries;
-    },
-    success: (entries) => applyCatalogue(entries as AppExtensionEntry[]),
-  });
+  requestJson({ url, accept: catalogueEntries, success: applyCatalogue });
 }
 
 /** After each drawing of the lock state: the stored extensions once per run, then the catalogue. */

@@ -1,3 +1,4 @@
+import { isRecord, optionalText, readableEntries, type JsonRecord } from '../core/portal-json';
 import type { AppExtensionEntry } from './extension-store';
 
 /**
@@ -5,29 +6,28 @@ import type { AppExtensionEntry } from './extension-store';
  * the wrong type counts as absent, as a missing one does.
  */
 
-type Fields = Record<string, unknown>;
+const whole = (fields: JsonRecord, name: string): number | undefined => {
+  const value = fields[name];
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+};
+const flag = (fields: JsonRecord, name: string): boolean | undefined => {
+  const value = fields[name];
+  return typeof value === 'boolean' ? value : undefined;
+};
 
-const text = (fields: Fields, name: string): string | undefined =>
-  typeof fields[name] === 'string' ? fields[name] : undefined;
-const whole = (fields: Fields, name: string): number | undefined =>
-  Number.isInteger(fields[name]) ? (fields[name] as number) : undefined;
-const flag = (fields: Fields, name: string): boolean | undefined =>
-  typeof fields[name] === 'boolean' ? fields[name] : undefined;
-
-function entry(item: unknown): AppExtensionEntry | undefined {
-  if (typeof item !== 'object' || item === null) return undefined;
-  const fields = item as Fields;
-  const name = text(fields, 'name');
+function entry(fields: unknown): AppExtensionEntry | undefined {
+  if (!isRecord(fields)) return undefined;
+  const name = optionalText(fields.name);
   if (!name) return undefined;
   return {
     name,
-    url: text(fields, 'url'),
-    menuIcon: text(fields, 'menuIcon'),
+    url: optionalText(fields.url),
+    menuIcon: optionalText(fields.menuIcon),
     menuIndex: whole(fields, 'menuIndex'),
-    menuIconSize: text(fields, 'menuIconSize'),
-    dashboardIcon: text(fields, 'dashboardIcon'),
+    menuIconSize: optionalText(fields.menuIconSize),
+    dashboardIcon: optionalText(fields.dashboardIcon),
     dashboardIndex: whole(fields, 'dashboardIndex'),
-    dashboardIconSize: text(fields, 'dashboardIconSize'),
+    dashboardIconSize: optionalText(fields.dashboardIconSize),
     requiresLogin: flag(fields, 'requiresLogin'),
     addAsTile: flag(fields, 'addAsTile'),
     openInNewWindow: flag(fields, 'openInNewWindow'),
@@ -37,6 +37,5 @@ function entry(item: unknown): AppExtensionEntry | undefined {
 
 /** The entries of a catalogue answer in list order, skipping elements without a name. */
 export function catalogueEntries(json: unknown): AppExtensionEntry[] | undefined {
-  if (!Array.isArray(json)) return undefined;
-  return json.map(entry).filter((item): item is AppExtensionEntry => item !== undefined);
+  return readableEntries(json, entry);
 }

@@ -4,8 +4,11 @@ import { log } from '../core/logging';
 import { settings } from '../core/settings';
 import { isLoggedIn } from '../session/login-state';
 import { navigate } from '../shell/navigation';
-import { request, type RequestFailure } from '../shell/request-pipeline';
-import { callService } from '../shell/service-call';
+import { isRecord } from '../core/portal-json';
+import type { RequestFailure } from '../shell/request-pipeline';
+import { callService, requestJson } from '../shell/service-call';
+import { isWebAddress } from '../core/addresses';
+import { openInSystemBrowser } from '../shell/open-url';
 import { readExtension } from './extension-store';
 import { openIFrame } from '../shell/frame-page';
 
@@ -18,13 +21,9 @@ const OPEN_FAILED = 'Er is iets fout gegaan bij het openen van ';
 /** The extension to open once the PIN login has succeeded. */
 let extensionToLoad: string | undefined;
 
-/** Only web addresses leave the app or fill the frame; a "javascript:" address would run in it. */
-function isWebAddress(address: string): boolean {
-  return /^https?:\/\//i.test(address);
-}
-
-function openInSystemBrowser(url: string): void {
-  if (isWebAddress(url)) platform.systemBrowser.open(url);
+/** Only web addresses leave the app: an extension's address comes from the portal. */
+function openExtensionAddress(url: string): void {
+  if (isWebAddress(url)) openInSystemBrowser(url);
   else log('An extension address that is not a web address was not opened');
 }
 
@@ -41,12 +40,12 @@ async function openPartnerApp(url: string): Promise<void> {
   const app = flags.isIOS ? PARTNER_APP_SCHEME : settings.enjojAndroidPackageId;
   // A test that fails counts as not installed: the store page is the way to get it.
   const installed = await platform.appAvailability.isInstalled(app).catch(() => false);
-  if (installed) openInSystemBrowser(url);
+  if (installed) openExtensionAddress(url);
   else platform.systemBrowser.open(flags.isIOS ? settings.enjojAppStoreLink : settings.enjojPlayStoreLink);
 }
 
 function addressAnswer(json: unknown): { url: string } | undefined {
-  const url = (json as { url?: unknown } | null)?.url;
+  const url = isRecord(json) ? json.url : undefined;
   return typeof url === 'string' && isWebAddress(url) ? { url } : undefined;
 }
 
@@ -65,17 +64,7 @@ export function openExtensionInIFrame(
     showAlert(`${OPEN_FAILED}${title}: ${failure.statusText}`);
   const show = (answer: { url: string }): void => openIFrame(title, answer.url, icon, menuIconSize);
   if (personal !== 'true') {
-    request({
-      url,
-      data: { noRedirect: true },
-      readAnswer: (text) => {
-        const answer = addressAnswer(JSON.parse(text));
-        if (!answer) throw new Error('The extension answered without an address');
-        return answer;
-      },
-      success: (answer) => show(answer as { url: string }),
-      error: failed,
-    });
+    requestJson({ url, data: { noRedirect: true }, accept: addressAnswer, success: show, error: failed });
     return;
   }
   // The envelope carries the session token: it goes to the portal only.
@@ -108,7 +97,7 @@ export function openExtension(name: string): void {
   } else if (name === PARTNER_APP) {
     void openPartnerApp(stored.url);
   } else {
-    openInSystemBrowser(stored.url);
+    openExtensionAddress(stored.url);
   }
 }
 

@@ -1,5 +1,5 @@
 import { settings } from '../core/settings';
-import { navigate } from '../shell/navigation';
+import { navigate, stopApp } from '../shell/navigation';
 import { readVersionStatusPage } from './outside-page';
 
 /**
@@ -27,7 +27,9 @@ const ANNOUNCEMENTS: Record<AppStatus, string> = {
 export function checkAppStatus(attempt = 0): void {
   readVersionStatusPage(
     (status) => {
-      if (status !== '') updateAppNotificationMessage(status === 'INACTIEF' ? 'INACTIEF' : 'ACTIEF');
+      // The page's markup may put white space around the word.
+      const word = status.trim();
+      if (word !== '') updateAppNotificationMessage(word === 'INACTIEF' ? 'INACTIEF' : 'ACTIEF');
     },
     {
       error: () => {
@@ -56,6 +58,7 @@ function notice(status: AppStatus): Node[] {
 export function updateAppNotificationMessage(status: AppStatus): void {
   if (status === 'INACTIEF') {
     document.body.classList.add('app-inactive');
+    stopApp();
     navigate('voorwaardenPage');
   }
   for (const element of document.querySelectorAll('.app-notification-message')) {

@@ -1,6 +1,7 @@
 import { flags, platform } from '../platform/platform';
 import { getInstalledAppVersion } from '../core/device-identity';
 import { byId, hide, show } from '../core/dom';
+import { isRecord, optionalText } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { navigate, navigateToPreviousPage } from '../shell/navigation';
 import { request } from '../shell/request-pipeline';
@@ -57,10 +58,9 @@ export function postponeUpdate(): void {
 }
 
 function firstResultVersion(answer: unknown): string | undefined {
-  const results = (answer as { results?: unknown } | null)?.results;
+  const results = isRecord(answer) ? answer.results : undefined;
   const first: unknown = Array.isArray(results) ? results[0] : undefined;
-  const version = (first as { version?: unknown } | null | undefined)?.version;
-  return typeof version === 'string' ? version : undefined;
+  return isRecord(first) ? optionalText(first.version) : undefined;
 }
 
 /** The App Store's lookup names the newest version; outside the native shell there is nothing to update. */

@@ -3,6 +3,7 @@ import { showAlert } from '../core/alert';
 import { getDeviceName } from '../core/device-identity';
 import { byId, hide, show } from '../core/dom';
 import { localStore } from '../core/local-store';
+import { isRecord } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { trackPageId } from '../shell/navigation';
 import { callService } from '../shell/service-call';
@@ -25,9 +26,7 @@ function backButton(): HTMLElement | null {
 }
 
 function renameAnswer(json: unknown): { updated: unknown } | undefined {
-  return typeof json === 'object' && json !== null
-    ? { updated: (json as { updated?: unknown }).updated }
-    : undefined;
+  return isRecord(json) ? { updated: json.updated } : undefined;
 }
 
 /** Registers `name` with the portal; only a name the portal accepted is remembered. */

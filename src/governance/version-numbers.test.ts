@@ -15,6 +15,9 @@ describe('compareVersionNumbers', () => {
     ['2..4', '2.4', undefined],
     ['', '1', undefined],
     ['INACTIEF', '2.4.0', undefined],
+    [' 2.4.1 ', '2.4.0', 1],
+    ['2.4.0', '\n2.4.1\t', -1],
+    ['2. 4', '2.4', undefined],
   ])('%s against %s', (first, second, expected) => {
     expect(compareVersionNumbers(first, second)).toBe(expected);
   });
@@ -45,6 +48,7 @@ describe('updateKind, store against installed', () => {
     ['2.4.0.1', '2.4.0', undefined],
     ['2.4.1', 'Browser', undefined],
     ['INACTIEF', '2.4.0', undefined],
+    [' 2.4.1 ', '2.4.0', 'patch'],
   ])('%s over %s', (store, installed, expected) => {
     expect(updateKind(store, installed)).toBe(expected);
   });

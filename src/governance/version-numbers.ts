@@ -1,6 +1,6 @@
 /**
  * Version texts: parts separated by "."; valid when every part is one or more
- * decimal digits. Parts compare as whole numbers, so 1.10.0 is newer than
+ * decimal digits, white space around the whole text aside. Parts compare as whole numbers, so 1.10.0 is newer than
  * 1.9.0 and 01 equals 1.
  */
 
@@ -9,7 +9,8 @@ export function isPositiveInteger(x: string): boolean {
 }
 
 function parts(version: string): bigint[] | undefined {
-  const texts = version.split('.');
+  // A version read from a page or a store answer may come with white space around it.
+  const texts = version.trim().split('.');
   return texts.every(isPositiveInteger) ? texts.map((text) => BigInt(text)) : undefined;
 }
 

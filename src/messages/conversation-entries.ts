@@ -1,4 +1,4 @@
-import { isKey, isRecord, listOf, optionalText, type PortalKey } from './portal-json';
+import { isKey, isRecord, listOf, nullableText, type PortalKey } from '../core/portal-json';
 
 export interface ConversationSummary {
   id: PortalKey;
@@ -21,7 +21,7 @@ export interface ConversationMessage {
 
 function conversationSummary(json: unknown): ConversationSummary | undefined {
   if (!isRecord(json) || !isKey(json.id) || typeof json.active !== 'boolean') return undefined;
-  const topic = optionalText(json.topic);
+  const topic = nullableText(json.topic);
   const unread = json.unreadMessages ?? 0;
   if (topic === undefined || typeof unread !== 'number' || !Number.isInteger(unread)) return undefined;
   return { id: json.id, active: json.active, topic, unreadMessages: unread };
@@ -33,9 +33,9 @@ function conversationMessage(json: unknown): ConversationMessage | undefined {
   const { id, type } = json;
   if (type !== 'TEXT')
     return { id, type, isFromPatient: false, userDisplayName: '', dateFormatted: '', text: '' };
-  const userDisplayName = optionalText(json.userDisplayName);
-  const dateFormatted = optionalText(json.dateFormatted);
-  const text = optionalText(json.text);
+  const userDisplayName = nullableText(json.userDisplayName);
+  const dateFormatted = nullableText(json.dateFormatted);
+  const text = nullableText(json.text);
   const isFromPatient = json.isFromPatient ?? false;
   if (typeof isFromPatient !== 'boolean' || userDisplayName === undefined) return undefined;
   if (dateFormatted === undefined || text === undefined) return undefined;

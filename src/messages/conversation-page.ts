@@ -1,6 +1,7 @@
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate } from '../core/dom';
-import { setMarkup } from '../core/markup';
+import { latestOnly, type Ask } from '../core/latest-only';
+import { setPortalMarkup } from '../core/markup';
 import { settings } from '../core/settings';
 import { currentPage } from '../shell/navigation';
 import { callService } from '../shell/service-call';
@@ -13,7 +14,7 @@ import {
   type ConversationMessage,
 } from './conversation-entries';
 import { CONVERSATIONS_URL, listedConversation } from './conversation-list';
-import type { PortalKey } from './portal-json';
+import type { PortalKey } from '../core/portal-json';
 
 /**
  * One conversation: drawn when it is opened, then refreshed every five seconds
@@ -32,6 +33,9 @@ const PATIENT = 'U';
 
 /** The conversation most recently asked for; its key as the list row carries it. */
 let currentConversationId: string | undefined;
+/** Each opening of a conversation (or the way in without one); an answer of an earlier one is dropped. */
+const openings = latestOnly();
+let opening: Ask = openings.start();
 /** The newest message drawn; `NOTHING_DRAWN` makes the next answer redraw. */
 let mostRecentChatId: PortalKey = NOTHING_DRAWN;
 let refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -44,9 +48,9 @@ function messageField(): HTMLTextAreaElement | null {
   return byId<HTMLTextAreaElement>('newMessage');
 }
 
-/** Whether the page shows this conversation now; an answer for any other is dropped. */
-function showsConversation(conversationId: string | undefined): boolean {
-  return currentPage === 'conversationPage' && conversationId === currentConversationId;
+/** Whether the page shows the conversation of `ask` now; an answer for any other is dropped. */
+function showsConversation(ask: Ask): boolean {
+  return currentPage === 'conversationPage' && ask.isLatest();
 }
 
 /** Back navigation: the next opening draws the conversation afresh. */
@@ -100,7 +104,7 @@ function portalMessage(message: ConversationMessage): HTMLElement {
     message.isFromPatient,
   );
   const text = block.querySelector('.message-text');
-  if (text) setMarkup(text, message.text);
+  if (text) setPortalMarkup(text, message.text);
   return block;
 }
 
@@ -137,6 +141,8 @@ function drawMessages(messages: ConversationMessage[], isAutoRefresh: boolean): 
  * Without a key it only forgets the conversation (the way in through "Mijn berichten").
  */
 export function loadConversationMessages(conversationId: string | undefined, isAutoRefresh: boolean): void {
+  if (!isAutoRefresh) opening = openings.start();
+  const ask = opening;
   currentConversationId = conversationId;
   if (currentPage !== 'conversationPage' || conversationId === undefined) return;
 
@@ -150,10 +156,10 @@ export function loadConversationMessages(conversationId: string | undefined, isA
     accept: messageList,
     success: (messages) => {
       // An answer for a conversation the patient has left would land on the next one's page.
-      if (showsConversation(conversationId)) drawMessages(messages, isAutoRefresh);
+      if (showsConversation(ask)) drawMessages(messages, isAutoRefresh);
     },
     error: (failure) => {
-      if (!showsConversation(conversationId)) return;
+      if (!showsConversation(ask)) return;
       showAlert(FETCH_FAILED + failure.statusText);
       if (isLoading()) showLine('conversationMessageLineTemplate', LOAD_FAILED);
     },
@@ -174,6 +180,7 @@ export function sendConversationMessage(): void {
     return;
   }
   const conversationId = currentConversationId;
+  const ask = opening;
   callService({
     url: `${settings.servicesHostname}${CONVERSATIONS_URL}`,
     parameters: { conversationId, text: typed },
@@ -181,11 +188,11 @@ export function sendConversationMessage(): void {
     accept: () => true,
     success: () => {
       // Sent from a conversation the patient has left for another: the field holds that one's text now.
-      if (conversationId !== currentConversationId) return;
+      if (!ask.isLatest()) return;
       if (field) field.value = '';
       // The next refresh (or opening) replaces the local copy with the portal's.
       mostRecentChatId = NOTHING_DRAWN;
-      if (!showsConversation(conversationId)) return;
+      if (!showsConversation(ask)) return;
       messagesContainer()?.querySelector(':scope > .conversation-line')?.remove();
       messagesContainer()?.append(sentMessage(typed));
       scrollToEnd('smooth');

@@ -1,4 +1,4 @@
-import { isRecord, listOf, optionalText } from './portal-json';
+import { isRecord, listOf, nullableText } from '../core/portal-json';
 
 /** The kinds of notification that are shown, in the order of their boxes. */
 export const NOTIFICATION_KINDS = ['ERROR', 'WARNING', 'INFO'] as const;
@@ -16,9 +16,9 @@ export interface NotificationEntry {
 
 function notificationEntry(json: unknown): NotificationEntry | undefined {
   if (!isRecord(json) || typeof json.type !== 'string') return undefined;
-  const message = optionalText(json.message);
-  const mobileAppTarget = optionalText(json.mobileAppTarget);
-  const linkText = optionalText(json.linkText);
+  const message = nullableText(json.message);
+  const mobileAppTarget = nullableText(json.mobileAppTarget);
+  const linkText = nullableText(json.linkText);
   if (message === undefined || mobileAppTarget === undefined || linkText === undefined) return undefined;
   return { type: json.type, message, mobileAppTarget, linkText };
 }

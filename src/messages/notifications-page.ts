@@ -1,5 +1,5 @@
 import { all, byId, fromTemplate } from '../core/dom';
-import { setMarkup } from '../core/markup';
+import { setPortalMarkup } from '../core/markup';
 import { navigatePageUp } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import type { NotificationEntry, NotificationGroup, NotificationKind } from './notification-entries';
@@ -83,7 +83,7 @@ export function onNotificationsPageShown(pageId: PageId): void {
 function notificationItem(entry: NotificationEntry): HTMLElement {
   const item = fromTemplate('notificationItemTemplate');
   const text = item.querySelector('.notification-text');
-  if (text) setMarkup(text, entry.message);
+  if (text) setPortalMarkup(text, entry.message);
   const link = item.querySelector<HTMLElement>('.link');
   const anchor = link?.querySelector('a');
   if (entry.mobileAppTarget === '') link?.remove();

@@ -2,7 +2,9 @@
  * The native bridge: the one global object that the native app shell injects
  * into the web view before the page loads, as `window.velmoraNative`. Its
  * presence is what makes a run a phone run. This file is its only description;
- * the shell's developers implement exactly this shape.
+ * the shell's developers implement exactly this shape. The app takes the
+ * object once, when its scripts load, and removes the global, so the shell
+ * must set it as an ordinary, removable property.
  *
  * Data members must be in place when "deviceready" fires: the app reads them at
  * start-up, which in phone mode waits for that event, so a shell whose native
@@ -112,7 +114,14 @@ declare global {
   }
 }
 
-/** The injected bridge, or undefined in a desktop browser. */
-export function findNativeBridge(win: Window): NativeBridge | undefined {
-  return win.velmoraNative;
+/**
+ * Takes the injected bridge (undefined in a desktop browser) and removes the
+ * global: the portal's record scripts run in this page later, and must find
+ * neither the secure store nor any other native call through it.
+ */
+export function takeNativeBridge(win: Window): NativeBridge | undefined {
+  const bridge = win.velmoraNative;
+  // Reflect, not `delete`: a shell that made the global unremovable gets no exception here.
+  Reflect.deleteProperty(win, 'velmoraNative');
+  return bridge;
 }

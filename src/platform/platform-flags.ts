@@ -1,3 +1,5 @@
+import { isIOSAgent } from './ios-agent';
+
 /** Run-time platform flags, derived from the user agent and the bridge's presence. */
 export interface PlatformFlags {
   isBrowser: boolean;
@@ -7,14 +9,11 @@ export interface PlatformFlags {
 }
 
 const MOBILE_AGENT = /Android|webOS|iPhone|iPad|iPod|Macintosh|BlackBerry|IEMobile|Opera Mini/i;
-// Letter case matters here: "Macintosh" also covers iPads that present themselves as desktops.
-const IOS_AGENT = /iPad|iPhone|iPod|Macintosh/;
-
 export function computePlatformFlags(userAgent: string, bridgePresent: boolean): PlatformFlags {
   return {
     isBrowser: !bridgePresent,
     isMobile: bridgePresent && MOBILE_AGENT.test(userAgent),
-    isIOS: IOS_AGENT.test(userAgent),
+    isIOS: isIOSAgent(userAgent),
     isWindows: userAgent.includes('Windows Phone'),
   };
 }

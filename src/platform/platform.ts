@@ -1,16 +1,14 @@
 import { browserPlatform } from './browser-platform';
 import { bridgePlatform } from './bridge-platform';
-import { findNativeBridge } from './native-bridge';
+import { takeNativeBridge } from './native-bridge';
 import { computePlatformFlags, type PlatformFlags } from './platform-flags';
 import type { Platform, WebGlobals } from './services';
 
-/** The flags and the services of this run, decided once when the scripts load. */
-export const flags: PlatformFlags = computePlatformFlags(
-  navigator.userAgent,
-  findNativeBridge(window) !== undefined,
-);
+/** Taken once, when the app's scripts load, before any portal script can run. */
+const bridge = takeNativeBridge(window);
 
-const bridge = findNativeBridge(window);
+/** The flags and the services of this run, decided once when the scripts load. */
+export const flags: PlatformFlags = computePlatformFlags(navigator.userAgent, bridge !== undefined);
 
 // Native services are used only in mobile mode; with a bridge but a desktop
 // user agent the app behaves as the desktop test build.

@@ -1,7 +1,8 @@
 import { showAlert } from '../core/alert';
 import { log } from '../core/logging';
 import { settings } from '../core/settings';
-import { request } from '../shell/request-pipeline';
+import { isRecord, listOf, optionalText, readableEntries } from '../core/portal-json';
+import { requestJson } from '../shell/service-call';
 import { attachScript, attachStyleSheet, fetchManifest, manifestAddresses } from './resources';
 
 const RESOURCES_PATH = '/wps/PatientDossierPortlets/mobiele_app/resources.json';
@@ -22,31 +23,30 @@ export interface DossierPreferenceSet {
 let dossierInitialized = false;
 const dossierPreferences = new Map<string, DossierPreferenceSet>();
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
+const textList = (value: unknown): string[] | undefined => listOf(value, optionalText);
 
 export function preferenceSet(value: unknown): DossierPreferenceSet | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const set = value as Record<string, unknown>;
+  if (!isRecord(value)) return undefined;
+  const { languageFileUrl, initMethod } = value;
+  const id = optionalText(value.id);
+  const url = optionalText(value.url);
+  const restUrl = optionalText(value.restUrl) ?? textList(value.restUrl);
   const valid =
-    isText(set.id) &&
-    isText(set.url) &&
-    (isText(set.restUrl) || isTextList(set.restUrl)) &&
-    (set.languageFileUrl === undefined ||
-      (isTextList(set.languageFileUrl) && set.languageFileUrl.length > 0)) &&
-    (set.initMethod === undefined || isText(set.initMethod));
-  return valid ? (set as DossierPreferenceSet) : undefined;
+    id !== undefined &&
+    url !== undefined &&
+    restUrl !== undefined &&
+    (languageFileUrl === undefined || (textList(languageFileUrl)?.length ?? 0) > 0) &&
+    (initMethod === undefined || optionalText(initMethod) !== undefined);
+  // The fields the app does not read go to the runtime as the portal sent them.
+  return valid ? { ...value, id, url, restUrl } : undefined;
 }
 
 /** The preference sets of the answer; a set that cannot serve a record view is left out. */
 export function preferenceSets(json: unknown): DossierPreferenceSet[] | undefined {
-  const list =
-    typeof json === 'object' && json !== null ? (json as { preferences?: unknown }).preferences : undefined;
-  if (!Array.isArray(list)) return undefined;
-  return list.flatMap((item) => {
+  return readableEntries(isRecord(json) ? json.preferences : undefined, (item) => {
     const set = preferenceSet(item);
     if (!set) log('A dossier preference set was left out: it lacks id, url or restUrl');
-    return set ? [set] : [];
+    return set;
   });
 }
 
@@ -74,16 +74,12 @@ export async function retrieveDossierResources(): Promise<boolean> {
 
 export function retrieveDossierPreferences(): Promise<boolean> {
   return new Promise((resolve) => {
-    request({
+    requestJson({
       url: settings.servicesHostname + PREFERENCES_PATH,
-      readAnswer: (text) => {
-        const sets = preferenceSets(JSON.parse(text));
-        if (!sets) throw new Error('The preferences have an unexpected shape');
-        return sets;
-      },
+      accept: preferenceSets,
       success: (sets) => {
         // A later set with the same id replaces an earlier one.
-        for (const set of sets as DossierPreferenceSet[]) dossierPreferences.set(set.id, set);
+        for (const set of sets) dossierPreferences.set(set.id, set);
         resolve(true);
       },
       error: () => {

@@ -1,7 +1,8 @@
 import { showAlert } from '../core/alert';
 import { all, byId, hide, show } from '../core/dom';
+import { latestOnly, type Ask } from '../core/latest-only';
 import { log } from '../core/logging';
-import { setMarkup } from '../core/markup';
+import { setRecordFragment } from '../core/markup';
 import { settings } from '../core/settings';
 import { navigate } from '../shell/navigation';
 import { request } from '../shell/request-pipeline';
@@ -27,8 +28,8 @@ export interface ModuleDescription extends DossierPreferenceSet {
   mobileapp: [true];
 }
 
-/** Counts the openings, so that an answer for a page the patient has left is dropped. */
-let opening = 0;
+/** The openings: an answer for a page the patient has left is dropped. */
+const openings = latestOnly();
 
 /**
  * The module description of a set: a deep copy with fresh secured data
@@ -98,26 +99,12 @@ function resetRecordPage(title: string, icon: string): void {
   hide(...all('.page-error', page));
 }
 
-/** Never settles: what a result turns into once the patient has opened another page. */
-const DROPPED = new Promise<never>(() => undefined);
-
-/** The init result, passed on only while its page is still the one opened last. */
-function whileCurrent(result: Promise<unknown>, thisOpening: number): Promise<unknown> {
-  return result.then(
-    (value) => (thisOpening === opening ? value : DROPPED),
-    (reason: unknown) => {
-      if (thisOpening === opening) throw reason;
-      return DROPPED;
-    },
-  );
-}
-
 function startModule(
   runtime: ModuleRuntime,
   set: DossierPreferenceSet,
   html: string,
   title: string,
-  thisOpening: number,
+  opening: Ask,
 ): void {
   const description = moduleDescription(set);
   const container = moduleContainer();
@@ -127,32 +114,32 @@ function startModule(
     return;
   }
   const module = createCurrentModule(runtime, RECORD_PAGE, description);
-  setMarkup(container, html);
+  setRecordFragment(container, html);
   if (description.initMethod === undefined) return;
   const operation = initOperation(description.initMethod);
   const result = operation
     ? runInitOperation(operation, module)
     : Promise.reject(new Error(`The portal defines no init operation ${description.initMethod}`));
-  if (result) initCustomizations(title, whileCurrent(result, thisOpening));
+  if (result) initCustomizations(title, opening.settled(result));
   else hideRecordSpinner();
 }
 
-function showFragment(set: DossierPreferenceSet, html: string, title: string, thisOpening: number): void {
-  if (thisOpening !== opening) return;
+function showFragment(set: DossierPreferenceSet, html: string, title: string, opening: Ask): void {
+  if (!opening.isLatest()) return;
   if (!isFragment(html)) {
     showLoadingError();
     return;
   }
   const runtime = moduleRuntime();
   if (runtime) {
-    startModule(runtime, set, html, title, thisOpening);
+    startModule(runtime, set, html, title, opening);
     return;
   }
   // The manifest's scripts may still be on their way; once they are, try once more.
   void scriptsSettled().then(() => {
-    if (thisOpening !== opening) return;
+    if (!opening.isLatest()) return;
     const arrived = moduleRuntime();
-    if (arrived) startModule(arrived, set, html, title, thisOpening);
+    if (arrived) startModule(arrived, set, html, title, opening);
     else {
       log('The module runtime is not there: the dossier scripts did not load');
       showLoadingError();
@@ -163,7 +150,7 @@ function showFragment(set: DossierPreferenceSet, html: string, title: string, th
 /** Opens the record page for one record view, filled by the portal's module. */
 export function initDossierPage(title: string, icon: string, portletId: string): void {
   resetRecordPage(title, icon);
-  const thisOpening = ++opening;
+  const opening = openings.start();
   const set = dossierPreference(portletId);
   const fragment = set ? addressOnHost(settings.servicesHostname, set.url) : undefined;
   if (!set) {
@@ -175,10 +162,8 @@ export function initDossierPage(title: string, icon: string, portletId: string):
     request({
       url: fragment,
       dataType: 'text',
-      success: (html) => showFragment(set, String(html), title, thisOpening),
-      error: () => {
-        if (thisOpening === opening) showLoadingError();
-      },
+      success: (html) => showFragment(set, String(html), title, opening),
+      error: opening.answer(() => showLoadingError()),
     });
   }
   navigate(RECORD_PAGE);

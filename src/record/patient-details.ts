@@ -1,7 +1,8 @@
 import { all, byId, show } from '../core/dom';
-import { setMarkup } from '../core/markup';
+import { isRecord, textOrNumber } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { showMenuButton } from '../shell/menu';
+import { setPortalMarkup } from '../core/markup';
 import { openUrl } from '../shell/open-url';
 import { callService } from '../shell/service-call';
 
@@ -16,28 +17,22 @@ const MENU_BUTTON_DELAY_MS = 100;
 
 let userInfoInitialized = false;
 
-export function isUserInfoInitialized(): boolean {
-  return userInfoInitialized;
-}
-
 /** The restart: the details are loaded again after the next login. */
 export function forgetUserInfo(): void {
   userInfoInitialized = false;
 }
 
 function patientDetails(json: unknown): PatientDetails | undefined {
-  return typeof json === 'object' && json !== null && !Array.isArray(json)
-    ? (json as PatientDetails)
-    : undefined;
+  return isRecord(json) ? json : undefined;
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return textOrNumber(value) ?? '';
 }
 
 /** A field of a nested reference (general practitioner, insurance); empty when the reference is absent. */
 function field(reference: unknown, name: string): string {
-  return typeof reference === 'object' && reference !== null ? text((reference as PatientDetails)[name]) : '';
+  return isRecord(reference) ? text(reference[name]) : '';
 }
 
 /** Every value line of the page (by its `data-value`) and what it shows. */
@@ -69,7 +64,7 @@ function showDetails(details: PatientDetails): void {
   const page = detailsPage();
   if (!page) return;
   for (const [line, value] of VALUE_LINES) {
-    for (const element of all(`[data-value="${line}"]`, page)) setMarkup(element, value(details));
+    for (const element of all(`[data-value="${line}"]`, page)) setPortalMarkup(element, value(details));
   }
   userInfoInitialized = true;
   for (const toggle of all('.details-section-toggle', page)) toggle.removeAttribute('aria-disabled');

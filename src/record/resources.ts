@@ -1,7 +1,8 @@
 import { showAlert } from '../core/alert';
 import { log } from '../core/logging';
 import { settings } from '../core/settings';
-import { request } from '../shell/request-pipeline';
+import { requestJson } from '../shell/service-call';
+import { isRecord, listOf, optionalText } from '../core/portal-json';
 import { addressOnHost } from './portal-address';
 
 /**
@@ -21,15 +22,15 @@ const styleSheetsLoaded = new Set<string>();
 /** One per attached script, settled when it has loaded or failed. */
 const scriptsArriving: Promise<void>[] = [];
 
+/** A list of paths; an absent one is empty. */
 function textList(value: unknown): string[] | undefined {
-  if (value === undefined) return [];
-  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : undefined;
+  return value === undefined ? [] : listOf(value, optionalText);
 }
 
 export function resourceManifest(json: unknown): ResourceManifest | undefined {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const css = textList((json as { css?: unknown }).css);
-  const js = textList((json as { js?: unknown }).js);
+  if (!isRecord(json)) return undefined;
+  const css = textList(json.css);
+  const js = textList(json.js);
   return css && js ? { css, js } : undefined;
 }
 
@@ -92,14 +93,10 @@ export function loadScript(uri: string): void {
  */
 export function fetchManifest(uri: string, message: string): Promise<ResourceManifest | undefined> {
   return new Promise((resolve) => {
-    request({
+    requestJson({
       url: settings.servicesHostname + uri,
-      readAnswer: (text) => {
-        const manifest = resourceManifest(JSON.parse(text));
-        if (!manifest) throw new Error('The manifest has an unexpected shape');
-        return manifest;
-      },
-      success: (manifest) => resolve(manifest as ResourceManifest),
+      accept: resourceManifest,
+      success: resolve,
       error: () => {
         showAlert(message);
         resolve(undefined);

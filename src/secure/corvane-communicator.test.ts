@@ -12,18 +12,20 @@ import {
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SecureStore } from '../platform/services';
 import { showAlert } from '../core/alert';
+import type { AuthenticationResult } from './authentication-answer';
 import {
   CorvaneCommunicator,
   NOT_AUTHENTICATED,
   NOT_REGISTERED,
   SERVER_NOT_READY,
-  type AuthenticationResult,
 } from './corvane-communicator';
+import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
+import { fromVariant, nodeCbcDecrypt, serverAnswer, toVariant } from './node-peer';
 
 vi.mock('../core/alert', () => ({ showAlert: vi.fn() }));
 
-// The peer side of every exchange is written with node:crypto and Buffer only,
-// so that a fault shared by the app's libraries cannot hide itself.
+// The peer side of every exchange is written with node:crypto and Buffer only
+// (see node-peer.ts), so that a fault shared by the app's libraries cannot hide itself.
 
 const SERVER = 'https://services.example';
 // Read at each call, so that the stubbed fetch and the spied random source of a test are the ones used.
@@ -44,29 +46,6 @@ beforeAll(() => {
   publicKeyPem = pair.publicKey;
 });
 
-const toVariant = (b64: string): string => b64.replaceAll('+', '-').replaceAll('/', '_');
-const fromVariant = (text: string): Buffer =>
-  Buffer.from(text.replaceAll('-', '+').replaceAll('_', '/'), 'base64');
-
-function nodeCbcDecrypt(key: Uint8Array, ivVariant: string, dataVariant: string): string {
-  const decipher = createDecipheriv('aes-128-cbc', key, fromVariant(ivVariant));
-  return Buffer.concat([decipher.update(fromVariant(dataVariant)), decipher.final()]).toString('utf8');
-}
-
-/** An encrypted answer as the services host writes it: IV, then the ciphertext of dummy + payload. */
-function serverAnswer(
-  key: Uint8Array,
-  payload: string,
-  iv: Buffer = randomBytes(16),
-  variant = true,
-): string {
-  const dummy = randomBytes(16).toString('base64');
-  const cipher = createCipheriv('aes-128-cbc', key, iv);
-  const data = Buffer.concat([cipher.update(dummy + payload, 'utf8'), cipher.final()]);
-  const text = iv.toString('base64') + data.toString('base64');
-  return variant ? toVariant(text) : text;
-}
-
 /** RSA decryption without padding, then the PKCS#1 v1.5 "00 02 PS 00" checked and stripped. */
 function rsaOpen(rsaData: string): string {
   const block = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, fromVariant(rsaData));
@@ -74,18 +53,6 @@ function rsaOpen(rsaData: string): string {
   const separator = block.indexOf(0, 2);
   expect(separator).toBeGreaterThanOrEqual(10);
   return block.subarray(separator + 1).toString('utf8');
-}
-
-/** Hands out the given byte strings, in order, to crypto.getRandomValues. */
-function queueRandom(...chunks: Uint8Array[]): void {
-  vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-    const next = chunks.shift();
-    if (!next || !(array instanceof Uint8Array) || next.length !== array.length) {
-      throw new Error('Unexpected random request');
-    }
-    array.set(next);
-    return array;
-  });
 }
 
 type FetchHandler = (url: string, init?: RequestInit) => Promise<Response>;
@@ -107,11 +74,28 @@ async function readyCommunicator(store?: SecureStore): Promise<CorvaneCommunicat
   return communicator;
 }
 
+/**
+ * The state the communicator keeps to itself, read (and for a session key
+ * set) from outside, since the tests check what lands there.
+ */
+function secrets(communicator: CorvaneCommunicator) {
+  return {
+    aesKey: communicator['aesKey'],
+    clientToken: communicator['clientToken'],
+    keyExtender: communicator['keyExtender'],
+    tempKeyExtender: communicator['tempKeyExtender'],
+  };
+}
+
 function withKey(key: Uint8Array = KEY): CorvaneCommunicator {
   const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined);
-  communicator.aesKey = new Uint8Array(key);
+  communicator['aesKey'] = new Uint8Array(key);
   return communicator;
 }
+
+/** The session token as the envelope carries it. */
+const sessionTokenOf = (communicator: CorvaneCommunicator): string | undefined =>
+  communicator.encryptParameters({})?.sessionToken;
 
 const alertSpy = vi.mocked(showAlert);
 
@@ -127,76 +111,6 @@ afterEach(() => {
 });
 
 describe('encryptParameters', () => {
-  it('gives the aesData that node:crypto computes for a fixed key, vector and parameter set', () => {
-    const dummy = Buffer.alloc(16, 0xfb);
-    const nonce = Buffer.from('ffeeddccbbaa99887766554433221100', 'hex');
-    const iv = Buffer.from('f0e0d0c0b0a090807060504030201000', 'hex');
-    queueRandom(dummy, nonce, iv);
-    vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
-    const communicator = withKey();
-    communicator.sessionToken = 'session-1';
-
-    const envelope = communicator.encryptParameters({ description: 'Zoë=1;2', count: 3, push: true });
-
-    const plaintext =
-      '+/v7+/v7+/v7+/v7+/v7+w==' +
-      'description=Zoë%3D1%3B2;count=3;push=true;timestamp=1700000000123;' +
-      'nonce=/+7dzLuqmYh3ZlVEMyIRAA%3D%3D;';
-    const cipher = createCipheriv('aes-128-cbc', KEY, iv);
-    const expected = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]).toString('base64');
-    expect(envelope).toEqual({
-      aesData: toVariant(expected),
-      iv: '8ODQwLCgkIBwYFBAMCAQAA==',
-      sessionToken: 'session-1',
-    });
-    expect(nodeCbcDecrypt(KEY, envelope!.iv, envelope!.aesData)).toBe(plaintext);
-  });
-
-  it.each([
-    ['an empty record', {}],
-    ['no record', undefined],
-  ])('with %s sends the dummy block, timestamp and nonce only', (_case, record) => {
-    const envelope = withKey().encryptParameters(record)!;
-    expect(nodeCbcDecrypt(KEY, envelope.iv, envelope.aesData)).toMatch(
-      /^[A-Za-z0-9+/]{22}==timestamp=\d+;nonce=[A-Za-z0-9+/]{22}%3D%3D;$/,
-    );
-    expect(envelope.sessionToken).toBeUndefined();
-  });
-
-  it('adds timestamp and nonce to the caller record, overwriting an earlier timestamp in its place', () => {
-    vi.spyOn(Date, 'now').mockReturnValue(5);
-    const record: Record<string, string | number> = { timestamp: 1, a: 'x' };
-    const envelope = withKey().encryptParameters(record)!;
-    expect(Object.keys(record)).toEqual(['timestamp', 'a', 'nonce']);
-    expect(record.timestamp).toBe(5);
-    expect(nodeCbcDecrypt(KEY, envelope.iv, envelope.aesData).slice(24)).toBe(
-      `timestamp=5;a=x;nonce=${String(record.nonce).replaceAll('=', '%3D')};`,
-    );
-  });
-
-  it('appends a non-empty body as the last field', () => {
-    const envelope = withKey().encryptParameters({}, 'a=b;c')!;
-    expect(nodeCbcDecrypt(KEY, envelope.iv, envelope.aesData)).toMatch(/;_body=a%3Db%3Bc;$/);
-  });
-
-  it.each([0, 1, 12, 13, 14, 28, 29, 100, 1000])(
-    'pads a parameter string to 16 x (floor(n / 16) + 1) bytes (value of %i characters)',
-    (length) => {
-      const envelope = withKey().encryptParameters({ v: 'é'.repeat(length % 3) + 'x'.repeat(length) })!;
-      const n = Buffer.byteLength(nodeCbcDecrypt(KEY, envelope.iv, envelope.aesData), 'utf8');
-      expect(fromVariant(envelope.aesData).length).toBe(16 * (Math.floor(n / 16) + 1));
-    },
-  );
-
-  it('writes a 24-character vector and never repeats an envelope', () => {
-    const communicator = withKey();
-    const first = communicator.encryptParameters({ a: 1 })!;
-    const second = communicator.encryptParameters({ a: 1 })!;
-    expect(first.iv).toMatch(/^[A-Za-z0-9_-]{22}==$/);
-    expect(first.iv).not.toBe(second.iv);
-    expect(first.aesData).not.toBe(second.aesData);
-  });
-
   it('without a session key shows the restart alert, returns nothing and leaves the record alone', () => {
     const record = { a: 1 };
     expect(
@@ -217,62 +131,6 @@ describe('decryptResponse', () => {
     expect(() => new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined).decryptResponse('x')).toThrow(
       NOT_AUTHENTICATED,
     );
-  });
-
-  it.each([
-    ['plain text', 'Dit is gewoon een antwoord zonder versleuteling'],
-    ['JSON', '{"rc":true,"items":[1,2,3]}'],
-    ['a lone "{"', '{'],
-    ['a lone "<"', '<'],
-    ['markup', '<!DOCTYPE html><html></html>'],
-    ['an empty answer', ''],
-  ])('returns %s unchanged', (_case, body) => {
-    expect(withKey().decryptResponse(body)).toBe(body);
-  });
-
-  const iv = Buffer.from('fbff' + '00'.repeat(14), 'hex'); // writes "+/8A..." in Base64
-  it.each([
-    ['the variant', true],
-    ['the standard alphabet', false],
-  ])('opens an answer written in %s', (_case, variant) => {
-    const body = serverAnswer(KEY, '{"naam":"Zoë"}', iv, variant);
-    expect(body.slice(0, 3)).toBe(variant ? '-_8' : '+/8');
-    expect(withKey().decryptResponse(body)).toBe('{"naam":"Zoë"}');
-  });
-
-  it('yields an empty payload for a plaintext shorter than the dummy block', () => {
-    const cipher = createCipheriv('aes-128-cbc', KEY, iv);
-    const data = Buffer.concat([cipher.update('kort', 'utf8'), cipher.final()]);
-    expect(withKey().decryptResponse(iv.toString('base64') + data.toString('base64'))).toBe('');
-  });
-
-  it.each([
-    ['a four-letter word, taken for an encrypted answer', () => 'Test'],
-    ['an answer under another key', () => serverAnswer(randomBytes(16), '{"a":1}')],
-    ['a vector followed by no ciphertext', () => iv.toString('base64')],
-    ['a vector followed by text', () => `${iv.toString('base64')}niet versleuteld`],
-  ])('raises for %s', (_case, body) => {
-    expect(() => withKey().decryptResponse(body())).toThrow();
-  });
-});
-
-describe('credentials and the security token', () => {
-  it('computes the security token that node:crypto computes with AES-128-ECB', () => {
-    const pin = '12345';
-    const keyExtender = '00112233445566778899aa';
-    const clientToken = 'AAECAwQFBgcICQoLDA0ODw==';
-    const cipher = createCipheriv(
-      'aes-128-ecb',
-      Buffer.concat([Buffer.from(pin, 'latin1'), Buffer.from(keyExtender, 'hex')]),
-      null,
-    );
-    const expected = Buffer.concat([cipher.update(clientToken, 'utf8'), cipher.final()]).toString('base64');
-
-    const token = withKey().createSecurityToken(pin, keyExtender, clientToken);
-
-    expect(token).toBe(toVariant(expected));
-    expect(token).toHaveLength(44);
-    expect(token.endsWith('=')).toBe(true);
   });
 });
 
@@ -384,7 +242,7 @@ describe('generateRegistrationLink', () => {
 
     const inner = new URLSearchParams(decodeURIComponent(link.split('?url=')[1]!).split('?')[1]);
     const sessionKey = fromVariant(rsaOpen(inner.get('rsaData')!));
-    expect(sessionKey).toEqual(Buffer.from(communicator.aesKey!));
+    expect(sessionKey).toEqual(Buffer.from(secrets(communicator).aesKey!));
     const plaintext = nodeCbcDecrypt(sessionKey, inner.get('iv')!, inner.get('aesData')!);
     expect(
       plaintext
@@ -404,7 +262,7 @@ describe('generateRegistrationLink', () => {
       'nonce',
       '',
     ]);
-    expect(fields).toMatchObject({ clientName: 'MobileApp', clientToken: communicator.tempClientToken });
+    expect(fields).toMatchObject({ clientName: 'MobileApp', clientToken: communicator.pendingClientToken });
   });
 
   it('keeps pending credentials whose security token node:crypto opens to the client token', async () => {
@@ -412,7 +270,8 @@ describe('generateRegistrationLink', () => {
     const fields: Record<string, string> = deviceFields();
     communicator.generateRegistrationLink('12345', fields);
 
-    const { tempClientToken, tempKeyExtender } = communicator;
+    const tempClientToken = communicator.pendingClientToken;
+    const { tempKeyExtender } = secrets(communicator);
     expect(tempClientToken).toMatch(/^[A-Za-z0-9+/]{22}==$/);
     expect(tempKeyExtender).toMatch(/^[0-9a-f]{22}$/);
     const decipher = createDecipheriv(
@@ -422,16 +281,16 @@ describe('generateRegistrationLink', () => {
     );
     const opened = Buffer.concat([decipher.update(fromVariant(fields.securityToken!)), decipher.final()]);
     expect(opened.toString('utf8')).toBe(tempClientToken);
-    expect(communicator.clientToken).toBeUndefined();
+    expect(secrets(communicator).clientToken).toBeUndefined();
   });
 
   it('replaces the session key and the pending credentials each time', async () => {
     const communicator = await readyCommunicator();
     communicator.generateRegistrationLink('12345', {});
-    const first = { key: communicator.aesKey, token: communicator.tempClientToken };
+    const first = { key: secrets(communicator).aesKey, token: communicator.pendingClientToken };
     communicator.generateRegistrationLink('12345', {});
-    expect(communicator.aesKey).not.toEqual(first.key);
-    expect(communicator.tempClientToken).not.toBe(first.token);
+    expect(secrets(communicator).aesKey).not.toEqual(first.key);
+    expect(communicator.pendingClientToken).not.toBe(first.token);
   });
 
   it('raises the not-ready text before the public key has arrived', () => {
@@ -475,14 +334,14 @@ describe('storeRegistrationInfo', () => {
     await vi.waitFor(() => expect(written).toHaveLength(2));
 
     expect(written).toEqual([
-      ['clientToken', communicator.tempClientToken],
-      ['keyExtender', communicator.tempKeyExtender],
+      ['clientToken', communicator.pendingClientToken],
+      ['keyExtender', secrets(communicator).tempKeyExtender],
     ]);
     expect(localStorage.getItem('storedSecure')).toBe('true');
     expect(localStorage.getItem('clientToken')).toBeNull();
     expect(localStorage.getItem('isActivated')).toBe('true');
-    expect(communicator.clientToken).toBe(communicator.tempClientToken);
-    expect(communicator.keyExtender).toBe(communicator.tempKeyExtender);
+    expect(secrets(communicator).clientToken).toBe(communicator.pendingClientToken);
+    expect(secrets(communicator).keyExtender).toBe(secrets(communicator).tempKeyExtender);
   });
 
   it('without a Secure store puts them in the Local store and drops the secure mark', async () => {
@@ -490,8 +349,8 @@ describe('storeRegistrationInfo', () => {
     const communicator = await pending();
     communicator.storeRegistrationInfo();
     expect(localStorage.getItem('storedSecure')).toBeNull();
-    expect(localStorage.getItem('clientToken')).toBe(communicator.tempClientToken);
-    expect(localStorage.getItem('keyExtender')).toBe(communicator.tempKeyExtender);
+    expect(localStorage.getItem('clientToken')).toBe(communicator.pendingClientToken);
+    expect(localStorage.getItem('keyExtender')).toBe(secrets(communicator).tempKeyExtender);
     expect(communicator.isRegistered()).toBe(true);
   });
 
@@ -503,7 +362,7 @@ describe('storeRegistrationInfo', () => {
     const { store } = fakeStore({}, fail);
     const communicator = await pending(store);
     communicator.storeRegistrationInfo();
-    expect(communicator.clientToken).toBe(communicator.tempClientToken);
+    expect(secrets(communicator).clientToken).toBe(communicator.pendingClientToken);
     expect(localStorage.getItem('isActivated')).toBe('true');
     await vi.waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(alerts));
     expect(alertSpy).toHaveBeenCalledWith(RESTART_ALERT);
@@ -532,7 +391,10 @@ describe('constructor', () => {
     const { store } = fakeStore({ clientToken: 'secure-token', keyExtender: 'bb' });
     let seen: unknown;
     const communicator: CorvaneCommunicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, store, () => {
-      seen = { clientToken: communicator.clientToken, keyExtender: communicator.keyExtender };
+      seen = {
+        clientToken: secrets(communicator).clientToken,
+        keyExtender: secrets(communicator).keyExtender,
+      };
     });
     await vi.waitFor(() => expect(seen).toEqual({ clientToken: 'secure-token', keyExtender: 'bb' }));
   });
@@ -543,7 +405,7 @@ describe('constructor', () => {
     const onReady = vi.fn();
     const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, store, onReady);
     await vi.waitFor(() => expect(onReady).toHaveBeenCalledOnce());
-    expect(communicator.clientToken).toBeUndefined();
+    expect(secrets(communicator).clientToken).toBeUndefined();
   });
 
   it('loads no stale Local store credentials when they lie in a Secure store that is not open', () => {
@@ -629,11 +491,38 @@ describe('authenticate', () => {
     );
   });
 
+  it('wraps the next session key while idle: a login then spends no RSA, and each key serves one login', async () => {
+    couple();
+    const sent: Buffer[] = [];
+    stubFetch((url) => {
+      sent.push(fromVariant(rsaOpen(new URL(url).searchParams.get('rsaData')!)));
+      return json('{"sessionToken":"t"}');
+    });
+    const communicator = await readyCommunicator();
+    const rsa = vi.spyOn(PKCS1_KEM, 'encrypt');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await vi.waitFor(() => expect(communicator['nextSessionKey']).toBeDefined());
+      rsa.mockClear();
+      const done = new Promise<void>((resolve) =>
+        communicator.authenticate(
+          '12345',
+          () => resolve(),
+          () => resolve(),
+        ),
+      );
+      expect(rsa).not.toHaveBeenCalled();
+      await done;
+      expect(Buffer.from(secrets(communicator).aesKey!)).toEqual(sent[attempt]);
+    }
+    expect(sent[0]).not.toEqual(sent[1]);
+    rsa.mockRestore();
+  });
+
   it('takes the session token from an encrypted current-form answer', async () => {
     const answer = { sessionToken: 'sessie-42', user: { roles: ['portaal-dossierinzage'] } };
     const { communicator, outcome } = await login((key) => json(serverAnswer(key, JSON.stringify(answer))));
     expect(outcome).toEqual({ success: answer });
-    expect(communicator.sessionToken).toBe('sessie-42');
+    expect(sessionTokenOf(communicator)).toBe('sessie-42');
     expect(communicator.encryptParameters({})?.sessionToken).toBe('sessie-42');
   });
 
@@ -655,7 +544,9 @@ describe('authenticate', () => {
   ])('reads %s', async (_case, answer, expected) => {
     const { communicator, outcome } = await login(answer);
     expect(outcome).toEqual({ success: expected });
-    expect(communicator.sessionToken).toBe(typeof expected === 'string' ? expected : expected.sessionToken);
+    expect(sessionTokenOf(communicator)).toBe(
+      typeof expected === 'string' ? expected : expected.sessionToken,
+    );
   });
 
   it.each([
@@ -687,7 +578,7 @@ describe('authenticate', () => {
   ])('reports %s to the failure callback', async (_case, answer, status) => {
     const { communicator, outcome } = await login(answer);
     expect(outcome).toEqual({ failure: status });
-    expect(communicator.sessionToken).toBeUndefined();
+    expect(sessionTokenOf(communicator)).toBeUndefined();
   });
 
   it('raises before sending on a device that is not coupled, yet draws a session key', async () => {
@@ -749,7 +640,7 @@ describe('authenticate', () => {
       expect(first.success).not.toHaveBeenCalled();
       expect(first.failure).not.toHaveBeenCalled();
       expect(second.failure).not.toHaveBeenCalled();
-      expect(communicator.sessionToken).toBe('s2');
+      expect(sessionTokenOf(communicator)).toBe('s2');
     },
   );
 });

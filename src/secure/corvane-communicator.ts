@@ -1,29 +1,21 @@
 // Why one file: the communicator is the app's one class. Its envelope, registration and
 // authentication share the session key and the pending credentials, which must not leave it.
-import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
-import { decryptCbc } from './aes-cbc';
 import type { SecureStore, WebGlobals } from '../platform/services';
 import { showAlert } from '../core/alert';
 import { localStore } from '../core/local-store';
+import { whenIdle } from '../core/idle';
 import { log } from '../core/logging';
 import {
-  base64ToBytes,
-  bytesToBase64,
-  bytesToVariant,
-  decodeVariant,
-  encodeVariant,
-  isBase64,
-  variantToBytes,
-} from './base64-variant';
-import { bytesToHex, hexToBytes } from './hex';
-import {
-  buildParameterString,
-  encodeParameter,
-  type ParameterRecord,
-  type ParameterValue,
-} from './parameter-string';
+  readAuthenticationAnswer,
+  type AuthenticationResponse,
+  type AuthenticationResult,
+} from './authentication-answer';
+import { bytesToBase64, bytesToVariant, decodeVariant, encodeVariant } from './base64-variant';
+import { bytesToHex } from './hex';
+import { encodeParameter, type ParameterRecord, type ParameterValue } from './parameter-string';
 import { fetchPublicKey } from './public-key';
+import { openAnswer, sealParameters, securityToken } from './sealing';
 
 export const NOT_REGISTERED = 'This client has not been registered yet';
 export const NOT_AUTHENTICATED = 'This client has not been authenticated yet';
@@ -37,56 +29,19 @@ export interface EncryptedParameters {
   sessionToken: string | undefined;
 }
 
-/** The current form of the authentication answer; `user.roles` is read by the login. */
-export interface AuthenticationAnswer {
-  sessionToken: string;
-  user?: { roles?: unknown };
-  [member: string]: unknown;
-}
-
-/** The object of a current-form answer, or the bare session token of a legacy one. */
-export type AuthenticationResult = AuthenticationAnswer | string;
-
 type RsaEncryptor = (plaintext: Uint8Array) => Uint8Array;
 
-/** What came back to an authentication request; a body only with status 200. */
-interface AuthenticationResponse {
-  status: number;
-  contentType?: string | null;
-  body?: string;
+/** A new session key, with its RSA wrapping when that was made ahead of its use. */
+interface SessionKey {
+  key: Uint8Array;
+  rsaData?: string;
 }
-
-/**
- * The session token of the older server generation: one run of printable
- * characters without white space or markup, and no longer than a token.
- */
-const LEGACY_SESSION_TOKEN = /^[!-;=?-~]{1,512}$/;
 
 const AUTHENTICATION_PATH = '/AuthenticationService/Authenticate';
 const REGISTRATION_PATH = '/wps/MVServicePortlet/register';
-const DUMMY_LENGTH = 24;
 const AES_KEY_LENGTH = 16;
 
 const utf8Encoder = new TextEncoder();
-// Fatal, so that an answer under another key raises instead of yielding
-// replacement characters.
-const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
-
-function latin1Bytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (character) => {
-    const code = character.charCodeAt(0);
-    if (code > 0xff) throw new Error('The PIN holds a character outside Latin-1');
-    return code;
-  });
-}
-
-function isAuthenticationAnswer(value: unknown): value is AuthenticationAnswer {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { sessionToken?: unknown }).sessionToken === 'string'
-  );
-}
 
 /**
  * The app's secure channel with the services host: the device's credentials,
@@ -98,14 +53,16 @@ export class CorvaneCommunicator {
   readonly serverUrl: string;
   readonly secureStorage: SecureStore | undefined;
   private readonly web: WebGlobals;
-  clientToken: string | undefined;
-  keyExtender: string | undefined;
+  private clientToken: string | undefined;
+  private keyExtender: string | undefined;
   /** Credentials of a coupling in progress; memory only. */
-  tempClientToken: string | undefined;
-  tempKeyExtender: string | undefined;
-  aesKey: Uint8Array | undefined;
-  sessionToken: string | undefined;
+  private tempClientToken: string | undefined;
+  private tempKeyExtender: string | undefined;
+  private aesKey: Uint8Array | undefined;
+  private sessionToken: string | undefined;
   private rsaEncrypt: RsaEncryptor | undefined;
+  /** The next session key, drawn and wrapped while the app was idle; each is used once. */
+  private nextSessionKey: SessionKey | undefined;
   /** The public-key fetch on its way, shared by everyone who waits for the key. */
   private publicKeyFetch: Promise<void> | undefined;
 
@@ -131,6 +88,11 @@ export class CorvaneCommunicator {
     if (onReady) void credentialsLoaded.then(onReady);
   }
 
+  /** The client token of the coupling in progress, which the activation poll asks the portal about. */
+  get pendingClientToken(): string | undefined {
+    return this.tempClientToken;
+  }
+
   // ---- Envelope ----
 
   /**
@@ -145,13 +107,8 @@ export class CorvaneCommunicator {
       return undefined;
     }
     try {
-      const dummyBlock = bytesToBase64(this.generate16Bytes());
-      parameters.timestamp = Date.now();
-      parameters.nonce = bytesToBase64(this.generate16Bytes());
-      const plaintext = buildParameterString(dummyBlock, parameters, body);
-      const iv = this.generate16Bytes();
-      const ciphertext = cbc(key, iv).encrypt(utf8Encoder.encode(plaintext));
-      return { aesData: bytesToVariant(ciphertext), iv: bytesToVariant(iv), sessionToken: this.sessionToken };
+      const sealed = sealParameters(key, (length) => this.randomBytes(length), parameters, body);
+      return { ...sealed, sessionToken: this.sessionToken };
     } catch (error) {
       log('The request parameters could not be encrypted', error);
       showAlert(RESTART_ALERT);
@@ -166,12 +123,7 @@ export class CorvaneCommunicator {
   decryptResponse(body: string): string {
     const key = this.aesKey;
     if (key === undefined) throw new Error(NOT_AUTHENTICATED);
-    const ivText = decodeVariant(body.slice(0, DUMMY_LENGTH));
-    if (!isBase64(ivText)) return body;
-    const iv = base64ToBytes(ivText);
-    const ciphertext = variantToBytes(body.slice(DUMMY_LENGTH));
-    const plaintext = utf8Decoder.decode(decryptCbc(key, iv, ciphertext));
-    return plaintext.slice(DUMMY_LENGTH);
+    return openAnswer(key, body);
   }
 
   /** True once a session key exists, also after a refused PIN. */
@@ -212,8 +164,9 @@ export class CorvaneCommunicator {
     fields.clientToken = this.tempClientToken;
     this.tempKeyExtender = bytesToHex(this.randomBytes(AES_KEY_LENGTH - pin.length));
     fields.securityToken = this.createSecurityToken(pin, this.tempKeyExtender, this.tempClientToken);
-    this.aesKey = this.generate16Bytes();
-    const envelope = this.sealWithSessionKey(this.aesKey, fields);
+    const sessionKey = this.takeSessionKey();
+    this.aesKey = sessionKey.key;
+    const envelope = this.sealWithSessionKey(sessionKey, fields);
     const inner =
       `${REGISTRATION_PATH}?rsaData=${envelope.rsaData}` + `&aesData=${envelope.aesData}&iv=${envelope.iv}`;
     return `${this.serverUrl}/digid/deeplink?url=${encodeURIComponent(inner)}`;
@@ -249,8 +202,7 @@ export class CorvaneCommunicator {
 
   /** The client token encrypted under the PIN plus key extender (AES-128-ECB), in the variant. */
   createSecurityToken(pin: string, keyExtender: string, clientToken: string): string {
-    const key = new Uint8Array([...latin1Bytes(pin), ...hexToBytes(keyExtender)]);
-    return bytesToVariant(ecb(key).encrypt(utf8Encoder.encode(clientToken)));
+    return securityToken(pin, keyExtender, clientToken);
   }
 
   // ---- Authentication ----
@@ -265,14 +217,15 @@ export class CorvaneCommunicator {
     onSuccess: (result: AuthenticationResult) => void,
     onFailure: (status: number) => void,
   ): void {
-    const sessionKey = this.generate16Bytes();
+    const next = this.takeSessionKey();
+    const sessionKey = next.key;
     this.aesKey = sessionKey;
     if (!this.isRegistered()) throw new Error(NOT_REGISTERED);
     const { clientToken, keyExtender } = this;
     if (clientToken === undefined || keyExtender === undefined) {
       throw new Error('The credentials of this client could not be read');
     }
-    const envelope = this.sealWithSessionKey(sessionKey, {
+    const envelope = this.sealWithSessionKey(next, {
       clientName: this.clientName,
       clientToken,
       securityToken: this.createSecurityToken(pin, keyExtender, clientToken),
@@ -290,7 +243,7 @@ export class CorvaneCommunicator {
         log('The answer to a replaced login attempt was dropped');
         return;
       }
-      const outcome = this.readAuthenticationAnswer(answer);
+      const outcome = readAuthenticationAnswer(answer, sessionKey);
       if (!outcome.ok) {
         onFailure(outcome.status);
         return;
@@ -313,15 +266,41 @@ export class CorvaneCommunicator {
 
   // ---- Inner working ----
 
+  /**
+   * A new session key: the one wrapped while the app was idle, or a fresh one
+   * that its envelope wraps. Either way the next one is prepared when the app
+   * is idle again, so that a login or coupling spends no time on RSA.
+   */
+  private takeSessionKey(): SessionKey {
+    const taken = this.nextSessionKey ?? { key: this.generate16Bytes() };
+    this.nextSessionKey = undefined;
+    this.prepareNextSessionKey();
+    return taken;
+  }
+
+  private prepareNextSessionKey(): void {
+    if (this.rsaEncrypt === undefined) return;
+    whenIdle(() => {
+      if (this.nextSessionKey !== undefined) return;
+      try {
+        const key = this.generate16Bytes();
+        this.nextSessionKey = { key, rsaData: this.encryptRSA(bytesToVariant(key)) };
+      } catch (error) {
+        // The next login or coupling wraps its own key instead.
+        log('The next session key could not be prepared', error);
+      }
+    });
+  }
+
   /** The envelope of a registration or authentication, with the new session key wrapped by RSA. */
   private sealWithSessionKey(
-    sessionKey: Uint8Array,
+    sessionKey: SessionKey,
     fields: ParameterRecord,
   ): { rsaData: string; aesData: string; iv: string } {
     const envelope = this.encryptParameters(fields);
     if (envelope === undefined) throw new Error('The request parameters could not be encrypted');
     return {
-      rsaData: this.encryptRSA(bytesToVariant(sessionKey)),
+      rsaData: sessionKey.rsaData ?? this.encryptRSA(bytesToVariant(sessionKey.key)),
       aesData: envelope.aesData,
       iv: envelope.iv,
     };
@@ -340,35 +319,6 @@ export class CorvaneCommunicator {
       return { status: 200, contentType: response.headers.get('Content-Type'), body: await response.text() };
     } catch {
       return { status: 0 };
-    }
-  }
-
-  private readAuthenticationAnswer(
-    answer: AuthenticationResponse,
-  ): { ok: true; result: AuthenticationResult; sessionToken: string } | { ok: false; status: number } {
-    if (answer.body === undefined) return { ok: false, status: answer.status };
-    const { body } = answer;
-    // Only the exact type marks the encrypted form; "application/json;
-    // charset=utf-8" comes from the older server generation, which sends the
-    // session token as plain text.
-    if (answer.contentType !== 'application/json') {
-      if (LEGACY_SESSION_TOKEN.test(body)) return { ok: true, result: body, sessionToken: body };
-      // An empty body or a page of markup (a proxy, a captive portal's login
-      // page) only looks like an answer: no login, as if none had come.
-      log('The authentication answer holds no session token');
-      return { ok: false, status: 0 };
-    }
-    try {
-      const parsed: unknown = JSON.parse(this.decryptResponse(body));
-      if (!isAuthenticationAnswer(parsed)) throw new Error('The answer holds no session token');
-      return { ok: true, result: parsed, sessionToken: parsed.sessionToken };
-    } catch {
-      // An answer to this attempt that cannot be opened or holds no session
-      // token gives no login. Reporting it as "no answer" lets the login page
-      // reset the PIN field instead of spinning forever. The error itself is
-      // not logged: a JSON error quotes the text, which may hold the token.
-      log('The authentication answer could not be read');
-      return { ok: false, status: 0 };
     }
   }
 
@@ -412,6 +362,7 @@ export class CorvaneCommunicator {
     try {
       const publicKey = await fetchPublicKey(this.serverUrl, this.web);
       this.rsaEncrypt = (plaintext) => PKCS1_KEM.encrypt(publicKey, plaintext);
+      this.prepareNextSessionKey();
     } catch (error) {
       // encryptRSA keeps reporting that the server is not ready; the next
       // coupling or login that needs the key asks for it again.

@@ -109,7 +109,8 @@ describe('initCommunicator', () => {
   it('replaces the previous communicator with its session', () => {
     initCommunicator();
     const first = getCommunicator()!;
-    first.aesKey = new Uint8Array(16);
+    // A session of the first communicator, set from outside as no public call can without a server.
+    first['aesKey'] = new Uint8Array(16);
     initCommunicator();
     expect(getCommunicator()).not.toBe(first);
     expect(getCommunicator()?.isAuthenticated()).toBe(false);

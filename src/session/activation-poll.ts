@@ -3,6 +3,7 @@ import { showAlert } from '../core/alert';
 import { localStore } from '../core/local-store';
 import { navigate } from '../shell/navigation';
 import { failureWord, request, type RequestFailure } from '../shell/request-pipeline';
+import { isRecord } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { announceDigidWaiting, hideCouplingEntries, resetNewPincodeField } from './coupling-controls';
 
@@ -19,7 +20,7 @@ const TIME_OUT_ALERT =
 let lockedErrorHandlerActivation = false;
 
 function isConfirmed(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && (answer as { active?: unknown }).active === true;
+  return isRecord(answer) && answer.active === true;
 }
 
 function onConfirmed(stop: () => void): void {
@@ -59,7 +60,7 @@ export function pollForActivationStatus(): void {
     const stop = (): void => clearInterval(timer);
     request({
       url: `${settings.servicesHostname}/wps/MVServicePortlet/activationstatus`,
-      data: { clientToken: getCommunicator()?.tempClientToken },
+      data: { clientToken: getCommunicator()?.pendingClientToken },
       dataType: 'json',
       defaultErrorHandling: false,
       // The page stays usable while the poll waits: "Annuleren" and "Begin opnieuw" must be reachable.

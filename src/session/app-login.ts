@@ -1,8 +1,9 @@
 import { getCommunicator } from '../secure/init-communicator';
-import { SERVER_NOT_READY, type AuthenticationResult } from '../secure/corvane-communicator';
+import type { AuthenticationResult } from '../secure/authentication-answer';
+import { SERVER_NOT_READY } from '../secure/corvane-communicator';
 import { showAlert } from '../core/alert';
 import { errorText } from '../core/error-text';
-import { byId, showAll } from '../core/dom';
+import { showAll } from '../core/dom';
 import { createHook } from '../core/hooks';
 import { currentPage, navigate } from '../shell/navigation';
 import { hideCouplingEntries } from './coupling-controls';
@@ -13,7 +14,7 @@ import {
   setOpenDossierClicked,
 } from './dossier-access';
 import { setPincode } from './login-state';
-import { LOGIN_FIELD, offerPinAgain, PIN_LENGTH, resetPincodeField, showPincodeSpinner } from './pin-widget';
+import { offerPinAgain, PIN_LENGTH, resetPincodeField, showPincodeSpinner } from './pin-widget';
 import { LOGIN_NOT_STARTED_NOTICE, refusedPinMessage, refusedPinNotice } from './refused-pin';
 
 /**
@@ -74,9 +75,8 @@ function loginNotStarted(error: unknown): void {
   offerPinAgain(LOGIN_NOT_STARTED_NOTICE);
 }
 
-/** Logs in with the five digits of the login field. */
-export function processPinValue(): void {
-  const pin = byId<HTMLInputElement>(LOGIN_FIELD)?.value ?? '';
+/** Logs in with the five digits taken from the login field. */
+export function processPinValue(pin: string): void {
   setPincode(pin);
   if (pin.length !== PIN_LENGTH) return;
   // Closes the keypad.

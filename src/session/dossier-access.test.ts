@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AuthenticationResult } from '../secure/corvane-communicator';
+import type { AuthenticationResult } from '../secure/authentication-answer';
 import { patientDossierAccess } from './dossier-access';
 
 describe('patientDossierAccess', () => {

@@ -1,4 +1,4 @@
-import type { AuthenticationResult } from '../secure/corvane-communicator';
+import type { AuthenticationResult } from '../secure/authentication-answer';
 
 /** The role that grants the record pages. */
 const DOSSIER_ROLE = 'portaal-dossierinzage';

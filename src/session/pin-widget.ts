@@ -16,8 +16,8 @@ export const PIN_LENGTH = 5;
 const LOGIN_DELAY_MS = 300;
 
 export interface PinCompletion {
-  /** The login field holds five digits (called after the short delay). */
-  onLoginPin: () => void;
+  /** The five digits of the login field (called after the short delay; the field is empty by then). */
+  onLoginPin: (pin: string) => void;
   /** The new-PIN field holds five digits. */
   onNewPin: () => void;
 }
@@ -65,12 +65,15 @@ function onPinKeyUp(input: HTMLInputElement, completion: PinCompletion): void {
   if (input.id === NEW_PIN_FIELD) {
     completion.onNewPin();
   } else if (input.id === LOGIN_FIELD) {
+    // The PIN leaves the page at once: the portal's scripts run in this page too and could
+    // read the field. The five dots stay filled until the login resets the widget.
+    input.value = '';
     // No sixth key may reach the field while the login is on its way.
     input.disabled = true;
     setTimeout(() => {
       // Enabled first: a login that fails at once hands the focus back to this field.
       input.disabled = false;
-      completion.onLoginPin();
+      completion.onLoginPin(digits);
     }, LOGIN_DELAY_MS);
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { getParameter, jumpTo } from './deep-link';
 
 describe('getParameter', () => {
@@ -25,38 +25,61 @@ describe('jumpTo', () => {
     document.body.innerHTML = '';
   });
 
-  function control(): { clicks: ReturnType<typeof vi.fn> } {
-    document.body.innerHTML = '<button id="homeButton" class="menu-item route"></button>';
-    const clicks = vi.fn();
-    document.getElementById('homeButton')?.addEventListener('click', clicks);
-    return { clicks };
+  // A small page: navigation controls beside controls that decide something for the patient.
+  const PAGE = `
+    <nav id="menu"><ul>
+      <li class="menu-item route"></li><li class="menu-item uitloggen"></li><li class="menu-item activeren"></li>
+    </ul></nav>
+    <section id="homePage"><button id="homeButton" class="page-header-icon home-logo"></button>
+      <button class="tile mijn-zorg"></button><button class="button activeren"></button></section>
+    <section id="mijnZorgPage"><button class="shortcut-row vragenlijsten"></button></section>
+    <section id="dossierInzienConfirmPage"><button id="dossierInzienConfirmButton"></button></section>
+    <section id="voorwaardenPage"><button id="acceptUserConditionsButton"></button></section>
+    <section id="deviceNamePage"><button id="deviceNameSaveButton"></button>
+      <button class="device-name-back-button"></button></section>
+    <section id="conversationPage"><button id="sendMessageButton"></button>
+      <p data-portal-content><button class="shortcut-row planted"></button></p></section>`;
+
+  function tapsOn(target: string): string[] {
+    document.body.innerHTML = PAGE;
+    const tapped: string[] = [];
+    for (const element of document.querySelectorAll('button, li')) {
+      element.addEventListener('click', () => tapped.push(element.id || element.className));
+    }
+    jumpTo(`https://app/index.html?target=${encodeURIComponent(target)}`);
+    return tapped;
   }
 
-  it.each([['%23homeButton'], ['.menu-item.route'], ['.route']])(
-    'activates the control named by %s',
-    (target) => {
-      const { clicks } = control();
-      window.history.replaceState(null, '', `/index.html?target=${target}`);
-      const entries = window.history.length;
-      jumpTo(window.location.href);
-      expect(clicks).toHaveBeenCalledOnce();
-      // A new history entry: the start page without the query.
-      expect(window.location.pathname + window.location.search).toBe('/index.html');
-      expect(window.history.length).toBe(entries + 1);
-    },
-  );
+  it.each([
+    ['#homeButton', 'homeButton'],
+    ['.menu-item.route', 'menu-item route'],
+    ['.route', 'menu-item route'],
+    ['.mijn-zorg', 'tile mijn-zorg'],
+    ['.vragenlijsten', 'shortcut-row vragenlijsten'],
+    ['.device-name-back-button', 'device-name-back-button'],
+  ])('presses the navigation control %s, and the address loses its query', (target, pressed) => {
+    window.history.replaceState(null, '', '/index.html?target=x');
+    const entries = window.history.length;
+    expect(tapsOn(target)).toEqual([pressed]);
+    expect(window.location.pathname + window.location.search).toBe('/index.html');
+    expect(window.history.length).toBe(entries + 1);
+  });
 
   it.each([
-    ['markup', '%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E'],
-    ['a compound selector', 'button%5Bid%5D'],
-    ['a descendant selector', '.menu-item%20%23homeButton'],
-    ['an unknown element', '%23nothing'],
+    ['consent', '#dossierInzienConfirmButton'],
+    ['acceptance of the terms', '#acceptUserConditionsButton'],
+    ['save', '#deviceNameSaveButton'],
+    ['send', '#sendMessageButton'],
+    ['logout', '.menu-item.uitloggen'],
+    ['coupling in the menu', '.menu-item.activeren'],
+    ['coupling on the home page', '.activeren'],
+    ['a row inside portal markup', '.planted'],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a compound selector', 'button[id]'],
+    ['a descendant selector', '.menu-item #homeButton'],
+    ['an unknown element', '#nothing'],
     ['an empty target', ''],
-  ])('ignores %s', (_name, target) => {
-    const { clicks } = control();
-    const before = document.body.innerHTML;
-    jumpTo(`https://app/index.html?target=${target}`);
-    expect(clicks).not.toHaveBeenCalled();
-    expect(document.body.innerHTML).toBe(before);
+  ])('presses nothing for %s', (_name, target) => {
+    expect(tapsOn(target)).toEqual([]);
   });
 });

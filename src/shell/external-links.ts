@@ -1,12 +1,14 @@
-import { setMarkup } from '../core/markup';
+import { isPhoneOrMailAddress, isWebAddress, linkAddress } from '../core/addresses';
 import { flags } from '../platform/platform';
 import { jumpTo } from './deep-link';
-import { isWebAddress, openInSystemBrowser } from './open-url';
+import { openInSystemBrowser } from './open-url';
 
 /**
  * Links that lead out of the app. An outside page never replaces the app's
- * own page: web addresses go to the system browser, and in the desktop build
- * links in the app's own scheme run as deep links.
+ * own page: web addresses go to the system browser, `tel:` and `mailto:`
+ * addresses through the same call to the phone's dialler or mail app (the
+ * desktop's own handler in the test build), and in the desktop build links in
+ * the app's own scheme run as deep links.
  */
 
 /** Where the external-link form keeps the address it opens; its own address is "#". */
@@ -17,10 +19,6 @@ const APP_SCHEME = 'velmora-fma';
 export function makeExternalLink(anchor: HTMLAnchorElement, url: string): void {
   anchor.setAttribute('href', '#');
   anchor.setAttribute(EXTERNAL_URL, url);
-}
-
-function linkAddress(link: Element): string {
-  return (link.getAttribute('href') ?? link.getAttribute('xlink:href') ?? '').trim();
 }
 
 function onLinkTap(event: MouseEvent): void {
@@ -34,7 +32,7 @@ function onLinkTap(event: MouseEvent): void {
     return;
   }
   const address = linkAddress(link);
-  if (isWebAddress(address)) {
+  if (isWebAddress(address) || isPhoneOrMailAddress(address)) {
     event.preventDefault();
     openInSystemBrowser(address);
   } else if (!flags.isMobile && address.startsWith(APP_SCHEME)) {
@@ -55,20 +53,4 @@ export function handleExternalURLs(): void {
   if (installed) return;
   installed = true;
   document.addEventListener('click', onLinkTap, true);
-}
-
-/**
- * Shows a text of the portal as markup (through the markup sink). Its links
- * keep only web addresses, which the link handler opens outside the app; a
- * link to any other address (mail, phone, a path of the app's own host)
- * becomes plain text, so that nothing the portal writes opens inside the app.
- */
-export function setPortalMarkup(element: Element, markup: string): void {
-  setMarkup(element, markup);
-  if (!markup.includes('<')) return;
-  for (const link of element.querySelectorAll('a, area')) {
-    if (link.hasAttribute(EXTERNAL_URL) || isWebAddress(linkAddress(link))) continue;
-    link.removeAttribute('href');
-    link.removeAttribute('xlink:href');
-  }
 }

@@ -1,4 +1,5 @@
 import { showAlert } from '../core/alert';
+import { isRecord } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { getCommunicator } from '../secure/init-communicator';
 import type { RequestFailure, RequestOptions } from './request-pipeline';
@@ -34,5 +35,5 @@ export function handleError(failure: RequestFailure, options: Pick<RequestOption
 }
 
 function statusAnswer(json: unknown): { rc: unknown } | undefined {
-  return typeof json === 'object' && json !== null ? { rc: (json as { rc?: unknown }).rc } : undefined;
+  return isRecord(json) ? { rc: json.rc } : undefined;
 }

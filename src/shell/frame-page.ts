@@ -1,7 +1,7 @@
 import { byId } from '../core/dom';
 import { log } from '../core/logging';
 import { navigate } from './navigation';
-import { isWebAddress } from './open-url';
+import { isWebAddress } from '../core/addresses';
 import type { PageId } from './pages';
 
 /**
@@ -36,6 +36,9 @@ function createFrame(area: Element, backBtn: PageId | undefined): HTMLIFrameElem
   frame.name = FRAME_ID;
   frame.src = 'about:blank';
   frame.setAttribute('scrolling', 'yes');
+  // The framed page keeps its scripts, its own origin, its pop-ups and its forms (the
+  // route page and extension pages need them), but may not move the app's window away.
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups allow-forms');
   Object.assign(frame.style, {
     width: '99%',
     position: 'absolute',

@@ -1,5 +1,6 @@
 import { isActivated } from '../core/activation-state';
 import { byId, hideAll, show } from '../core/dom';
+import { afterNextFrame } from '../core/after-frame';
 import { focusHeading } from '../core/focus';
 import { createHook } from '../core/hooks';
 import { closeMenu, showMenuButton } from './menu';
@@ -24,6 +25,18 @@ export const goingBack = createHook();
  * code, with the sanitiser it needs, has arrived.
  */
 export const leavingPage = createHook();
+
+/** Set once the hospital has stopped the app: from then on every page asked for is the terms page. */
+let stopped = false;
+
+/** The service status says the app has stopped: it stays on the terms page until the next start. */
+export function stopApp(): void {
+  stopped = true;
+}
+
+export function isAppStopped(): boolean {
+  return stopped;
+}
 
 // Fails closed: until the session wires its test in, every protected page asks for the PIN.
 let isLoggedIn: () => boolean = () => false;
@@ -66,7 +79,9 @@ export function gatedPage(pageId: PageId): PageId {
 }
 
 /** Shows one page of the registry, through the gate, and keeps the history. */
-export function navigate(pageId: PageId): void {
+export function navigate(asked: PageId): void {
+  // Neither the back button nor a deep link nor any other way leaves the stopped app's lock.
+  const pageId: PageId = stopped ? 'voorwaardenPage' : asked;
   // A hidden frame keeps covering the screen on iOS, so it goes whenever another page shows.
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
   window.scrollTo(0, 0);
@@ -95,16 +110,24 @@ export function navigate(pageId: PageId): void {
 
 /**
  * The keyboard and a screen reader follow the page switch: the PIN page's
- * field takes the focus so that the keypad opens at once, every other page
- * its heading (after its data load, which may draw the heading). The first
- * page of a run keeps the browser's own start, and a page shown again keeps a
+ * field takes the focus at once, since a phone opens its keypad only for a
+ * focus given while the tap is handled; every other page its heading (after
+ * its data load, which may draw the heading), once the frame that shows the
+ * page has been painted: that focus makes the browser work out the page's
+ * style and layout, which the frame then need not wait for. The first page
+ * of a run keeps the browser's own start, and a page shown again keeps a
  * focus that lies on it (a late answer must not take the field being typed in).
  */
 function focusShownPage(shown: PageId): void {
   const page = byId(shown);
   if (shown === 'pincodePage') byId('pincode')?.focus();
   else if (trackPageId === undefined) return;
-  else if (shown !== trackPageId || !page?.contains(document.activeElement)) focusHeading(page);
+  else if (shown !== trackPageId || !page?.contains(document.activeElement)) {
+    afterNextFrame(() => {
+      // Another page may have been shown in the meantime; it has its own focus.
+      if (trackPageId === shown) focusHeading(page);
+    });
+  }
 }
 
 /** One step back; the back controls never leave the app. */

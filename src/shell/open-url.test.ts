@@ -12,7 +12,7 @@ const mocked = vi.hoisted(() => ({
 vi.mock('../platform/platform', () => mocked);
 vi.mock('../core/settings', () => ({ settings: { contentHostname: 'https://www.velmora.example' } }));
 
-const { isWebAddress, openUrl } = await import('./open-url');
+const { openUrl } = await import('./open-url');
 const { systemBrowser, cookies } = mocked.platform;
 const { alert } = mocked.platform.dialogs;
 
@@ -60,24 +60,5 @@ describe('openUrl', () => {
     );
     expect(cookies.clearAll).not.toHaveBeenCalled();
     expect(systemBrowser.open.mock.calls).toEqual([['https://www.velmora.example/inloggen']]);
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://www.thuisarts.example/nuchter', true],
-    ['http://127.0.0.1:8090/info/folder', true],
-    ['HTTPS://WWW.VELMORA.EXAMPLE/', true],
-    [' https://www.velmora.example/ ', true],
-    ['javascript:alert(1)', false],
-    ['mailto:poli@velmora.example', false],
-    ['tel:+31300000000', false],
-    ['velmora-fma://open?target=.route', false],
-    ['/wps/portal', false],
-    ['#', false],
-    ['httpx://example', false],
-    ['', false],
-  ])('%s: %s', (address, expected) => {
-    expect(isWebAddress(address)).toBe(expected);
   });
 });

@@ -11,16 +11,6 @@ export function openInSystemBrowser(url: string): void {
   platform.systemBrowser.open(url);
 }
 
-/** Whether `address` is an absolute http or https address, the only kind that may leave the app. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false; // relative or malformed: not an outside address
-  }
-}
-
 /** The address `openUrl` opens: on the content host, or behind its DigiD deep link. */
 export function contentPageAddress(uri: string, deeplink: boolean): string {
   const host = settings.contentHostname;

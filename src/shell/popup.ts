@@ -1,5 +1,5 @@
 import { byId } from '../core/dom';
-import { setMarkup } from '../core/markup';
+import { setPortalMarkup } from '../core/markup';
 import { holdModal } from './modal';
 
 /** The in-page popup of the appointment details page, faded in and out. */
@@ -17,7 +17,7 @@ export function openPopup(text: string): void {
   const popup = byId('popup');
   if (!popup) return;
   const paragraph = popup.querySelector('.popup-text');
-  if (paragraph) setMarkup(paragraph, text);
+  if (paragraph) setPortalMarkup(paragraph, text);
   fade?.cancel();
   popup.hidden = false;
   fade = popup.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS });

@@ -1,10 +1,8 @@
+import type { ShapeGuard } from '../core/portal-json';
 import type { ParameterRecord } from '../secure/parameter-string';
 import type { CorvaneCommunicator } from '../secure/corvane-communicator';
 import { getCommunicator } from '../secure/init-communicator';
 import { request, unanswered, type RequestFailure, type RequestOptions } from './request-pipeline';
-
-/** Turns the portal's parsed JSON into the caller's type, or undefined when it is not recognised. */
-export type ShapeGuard<T> = (json: unknown) => T | undefined;
 
 export interface ServiceCallOptions<T>
   extends Omit<RequestOptions, 'data' | 'dataType' | 'readAnswer' | 'success' | 'error'> {
@@ -25,6 +23,23 @@ type SealedOptions = Omit<ServiceCallOptions<never>, 'accept' | 'plainAnswer' | 
 export type UnreadServiceCallOptions = SealedOptions & { success: () => void };
 
 type Reading = Pick<RequestOptions, 'dataType' | 'readAnswer' | 'success'>;
+
+/** Reads an answer's JSON text with the caller's guard; an answer it does not recognise fails the request. */
+function recognised<T>(
+  accept: ShapeGuard<T>,
+  success: (answer: T) => void,
+  open = (text: string) => text,
+): Reading {
+  return {
+    readAnswer: (text) => {
+      const answer = accept(JSON.parse(open(text)));
+      if (answer === undefined) throw new Error('The answer has an unexpected shape');
+      return answer;
+    },
+    // The pipeline hands on what readAnswer returned: an answer the guard accepted.
+    success: (answer) => success(answer as T),
+  };
+}
 
 function sendSealed(options: SealedOptions, reading: (communicator: CorvaneCommunicator) => Reading): void {
   const { parameters, body, error, ...rest } = options;
@@ -49,14 +64,24 @@ function sendSealed(options: SealedOptions, reading: (communicator: CorvaneCommu
  */
 export function callService<T>(options: ServiceCallOptions<T>): void {
   const { accept, plainAnswer, success, ...rest } = options;
-  sendSealed(rest, (communicator) => ({
-    readAnswer: (text) => {
-      const answer = accept(JSON.parse(plainAnswer ? text : communicator.decryptResponse(text)));
-      if (answer === undefined) throw new Error('The answer has an unexpected shape');
-      return answer;
-    },
-    success: (answer) => success(answer as T),
-  }));
+  sendSealed(rest, (communicator) =>
+    recognised(accept, success, plainAnswer ? undefined : (text) => communicator.decryptResponse(text)),
+  );
+}
+
+export interface JsonRequestOptions<T> extends Omit<RequestOptions, 'dataType' | 'readAnswer' | 'success'> {
+  accept: ShapeGuard<T>;
+  success: (answer: T) => void;
+}
+
+/**
+ * A request without the envelope whose answer is plain JSON, recognised by
+ * the caller's guard as `callService` does: an answer that cannot be parsed
+ * or recognised is a failed answer.
+ */
+export function requestJson<T>(options: JsonRequestOptions<T>): void {
+  const { accept, success, ...rest } = options;
+  request({ ...rest, ...recognised(accept, success) });
 }
 
 /** As `callService`, for a service whose answer the app does not read: its body is left unopened. */

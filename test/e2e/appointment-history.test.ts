@@ -129,6 +129,28 @@ test.describe('the appointment history', () => {
     expect(await requestedYears(sim)).toEqual(yearsDownTo(2017));
   });
 
+  test('a long year shows a screenful at once and the rest in later slices, then scrolling goes on', async ({
+    sim,
+    launch,
+  }) => {
+    const { page } = await openAppointments(sim, launch);
+    // The later slices of the year wait for the page's timers, which the test moves on.
+    await page.clock.install();
+    await openHistory(page);
+    const cards = page.locator('#appointmentsHistorie .appointment');
+    await expect(cards.first()).toBeVisible();
+    const atOnce = await cards.count();
+    expect(atOnce).toBeGreaterThan(1);
+    expect(atOnce).toBeLessThan(200);
+    expect(await requestedYears(sim)).toEqual([THIS_YEAR, THIS_YEAR - 1]);
+    await page.clock.runFor(1000);
+    await expect(cards).toHaveCount(200);
+    await page.evaluate(() =>
+      window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }),
+    );
+    await expect.poll(() => requestedYears(sim)).toEqual([THIS_YEAR, THIS_YEAR - 1, THIS_YEAR - 2]);
+  });
+
   test('leaving while the history fills stops it, and coming back shows it as it was', async ({
     sim,
     launch,

@@ -2,22 +2,29 @@ import type * as Markup from '../../src/core/markup';
 import { APP_MODULES } from './app-modules';
 import { expect, test } from './fixtures';
 
-test('portal markup keeps its form and loses everything that could run', async ({ launch }) => {
+test('portal markup keeps its form and loses everything that could run or stand in for the app', async ({
+  launch,
+}) => {
   const app = await launch();
   const shown = await app.page.evaluate(async (module) => {
-    const { setMarkup } = (await import(module)) as typeof Markup;
-    const samples = [
-      '<b>Let op</b>: <a href="https://velmora.example/folder">folder</a>',
-      'tekst<script>window.ran = true</script>',
-      '<img src="x.png" onerror="window.ran = true">',
-      '<a href="javascript:window.ran = true">klik</a>',
-      '<svg><animate onbegin="window.ran = true"/></svg>',
-      'Route 12 > balie 3',
-      '<form action="https://elsewhere.example/"><input name="pin"><button>OK</button></form>',
+    const { setPortalMarkup, setRecordFragment } = (await import(module)) as typeof Markup;
+    const samples: [kind: 'text' | 'fragment', markup: string][] = [
+      ['text', '<b>Let op</b>: <a href="https://velmora.example/folder">folder</a>'],
+      ['text', 'tekst<script>window.ran = true</script>'],
+      ['text', '<img src="x.png" onerror="window.ran = true">'],
+      ['text', '<a href="javascript:window.ran = true">klik</a>'],
+      ['text', '<svg><animate onbegin="window.ran = true"/></svg>'],
+      ['text', 'Route 12 > balie 3'],
+      ['text', '<form action="https://elsewhere.example/"><input name="pin"><button>OK</button></form>'],
+      ['text', '<textarea id="newMessage">gekaapt</textarea><p id="eigen" name="x" class="c">tekst</p>'],
+      ['text', '<label for="dossierInzienConfirmButton">ja</label><span popovertarget="menu">m</span>'],
+      ['text', '<div autofocus tabindex="0">focus</div>'],
+      ['fragment', '<div id="labTabel" class="zib-wrapper"><input id="filter" name="filter"></div>'],
+      ['fragment', '<div id="deviceName">x</div><div id="homePage">y</div><form><p>z</p></form>'],
     ];
-    return samples.map((sample) => {
+    return samples.map(([kind, sample]) => {
       const element = document.createElement('p');
-      setMarkup(element, sample);
+      (kind === 'text' ? setPortalMarkup : setRecordFragment)(element, sample);
       return element.innerHTML;
     });
   }, APP_MODULES.markup);
@@ -28,7 +35,12 @@ test('portal markup keeps its form and loses everything that could run', async (
     '<a>klik</a>',
     '<svg></svg>',
     'Route 12 &gt; balie 3',
-    '<input name="pin"><button>OK</button>',
+    'OK',
+    'gekaapt<p class="c">tekst</p>',
+    '<label>ja</label><span>m</span>',
+    '<div tabindex="0">focus</div>',
+    '<div id="labTabel" class="zib-wrapper"><input id="filter"></div>',
+    '<div>x</div><div>y</div><p>z</p>',
   ]);
   expect(await app.page.evaluate(() => (window as { ran?: boolean }).ran)).toBeUndefined();
 });

@@ -46,25 +46,23 @@ test.describe('links on the details page and in portal texts', () => {
     expect(await app.visiblePages()).toEqual(['mijnAfsprakenPage']);
   });
 
-  test('a portal text keeps its markup; its scripts, handlers and other addresses do nothing', async ({
+  test('android: a portal text keeps its markup; its mail link goes to the mail app, its scripts, handlers and other addresses do nothing', async ({
     sim,
     launch,
   }) => {
-    const app = await openAppointments(sim, launch);
+    const app = await openAppointments(sim, launch, 'android');
     const { page } = app;
     await openDetails(page, 'A1001');
     const text = page.locator('#afspraakInfo .info-lang');
     await expect(text.locator('i')).toHaveText('verzekeringspas');
     await expect(text.locator('script')).toHaveCount(0);
     await expect(text.locator('[onerror]')).toHaveCount(0);
-    for (const name of ['Mail de polikliniek', 'klik hier']) {
-      const link = text.locator('a', { hasText: name });
-      await expect(link).not.toHaveAttribute('href');
-      await link.click();
-    }
-    // A link that does open, tapped last: once its address is out, the taps before it have been handled.
-    await page.getByRole('link', { name: 'Meer informatie' }).click();
-    await expect.poll(() => openedUrls(app)).toEqual([`${app.hosts.simUrl}/contact`]);
+    const other = text.locator('a', { hasText: 'klik hier' });
+    await expect(other).not.toHaveAttribute('href');
+    await other.click();
+    // The mail link's window proves that the tap before it was handled and opened nothing.
+    await text.locator('a', { hasText: 'Mail de polikliniek' }).click();
+    await expect.poll(() => openedUrls(app)).toEqual(['mailto:poli@velmora.example']);
     expect(
       await page.evaluate(() => (window as { __portalScriptRan?: boolean }).__portalScriptRan),
     ).toBeUndefined();

@@ -1,3 +1,4 @@
+import { RECORD_ROWS } from '../../src/record/record-rows';
 import { expectAccessible } from './accessibility';
 import { expect, test, type Mode } from './fixtures';
 import {
@@ -10,38 +11,47 @@ import {
   showPage,
 } from './record-helpers';
 
-/** [shortcut page, row class, title, a text of the patient's data that the portal's module shows]. */
-const RECORD_ROWS: [string, string, string, string][] = [
-  ['mijnDossierPage', 'brieven', 'Brieven', 'Ontslagbrief orthopedie'],
-  ['mijnDossierPage', 'metingen', 'Metingen', '128/82 mmHg'],
-  ['mijnDossierUitslagenPage', 'laboratorium', 'Laboratorium', 'Hemoglobine'],
-  ['mijnDossierUitslagenPage', 'bacteriologie', 'Microbiologie', 'Urinekweek: geen groei'],
-  ['mijnDossierUitslagenPage', 'pathologie', 'Pathologie', 'Huidbiopt: goedaardig'],
-  ['mijnDossierUitslagenPage', 'radiologie', 'Radiologie', 'Röntgenfoto linkerknie'],
-  ['mijnDossierBehandelingPage', 'behandelaanwijzing', 'Behandelaanwijzing', 'Wel reanimeren'],
-  ['mijnDossierBehandelingPage', 'wilsverklaring', 'Wilsverklaring', 'Een wilsverklaring legt u vast'],
-  ['mijnDossierGezondheidPage', 'implantaten', 'Implantaten', 'Knieprothese links'],
-  ['mijnDossierGezondheidPage', 'voedingsadvies', 'Voedingsadvies', 'Zoutbeperkt dieet'],
-  ['mijnDossierGezondheidPage', 'medicatie', 'Medicijngebruik', 'Diclofenac 50 mg (gestopt)'],
-  ['mijnDossierGezondheidPage', 'vaccinatie', 'Vaccinaties', 'Griepvaccinatie'],
-  ['mijnDossierAllergieWaarschuwingenPage', 'allergie', 'Allergieën', 'Penicilline'],
-  ['mijnDossierAllergieWaarschuwingenPage', 'waarschuwingen', 'Waarschuwingen', 'penicilline-allergie'],
-  ['mijnDossierKlachtenDiagnosesPage', 'klachten-actueel', 'Klachten (actueel)', 'Artrose linkerknie'],
-  [
-    'mijnDossierKlachtenDiagnosesPage',
-    'klachten-historisch',
-    'Klachten (historisch)',
-    'Enkelfractuur rechts',
-  ],
-  ['mijnDossierLeefstijlPage', 'tabaksgebruik', 'Tabaksgebruik', 'Gestopt'],
-  ['mijnDossierLeefstijlPage', 'alcoholgebruik', 'Alcoholgebruik', 'Af en toe'],
-  ['mijnDossierLeefstijlPage', 'drugsgebruik', 'Drugsgebruik', 'Geen'],
-  ['mijnAfsprakenTopPage', 'geplande-opnames', 'Geplande opnames', 'Opname orthopedie'],
-  ['mijnAfsprakenTopPage', 'contactmomenten', 'Afspraken in het verleden', 'Polikliniek orthopedie'],
-  ['mijnAfsprakenTopPage', 'geplande-verrichtingen', 'Verrichtingen', 'Plaatsing knieprothese'],
-  ['mijnGegevensTopPage', 'contactpersoon', 'Contactpersonen', 'P. de Vries, 06 8765 4321'],
-  ['mijnGegevensTopPage', 'woonsituatie', 'Woonsituatie', 'Eengezinswoning, met partner'],
-];
+/** For each record row (by its class), a text of the patient's data that the portal's module shows. */
+const DATA_TEXTS: Readonly<Record<string, string>> = {
+  brieven: 'Ontslagbrief orthopedie',
+  metingen: '128/82 mmHg',
+  laboratorium: 'Hemoglobine',
+  bacteriologie: 'Urinekweek: geen groei',
+  pathologie: 'Huidbiopt: goedaardig',
+  radiologie: 'Röntgenfoto linkerknie',
+  behandelaanwijzing: 'Wel reanimeren',
+  wilsverklaring: 'Een wilsverklaring legt u vast',
+  implantaten: 'Knieprothese links',
+  voedingsadvies: 'Zoutbeperkt dieet',
+  medicatie: 'Diclofenac 50 mg (gestopt)',
+  vaccinatie: 'Griepvaccinatie',
+  allergie: 'Penicilline',
+  waarschuwingen: 'penicilline-allergie',
+  'klachten-actueel': 'Artrose linkerknie',
+  'klachten-historisch': 'Enkelfractuur rechts',
+  tabaksgebruik: 'Gestopt',
+  alcoholgebruik: 'Af en toe',
+  drugsgebruik: 'Geen',
+  'geplande-opnames': 'Opname orthopedie',
+  contactmomenten: 'Polikliniek orthopedie',
+  'geplande-verrichtingen': 'Plaatsing knieprothese',
+  contactpersoon: 'P. de Vries, 06 8765 4321',
+  woonsituatie: 'Eengezinswoning, met partner',
+};
+
+/** [shortcut page, row class, title, a text of the patient's data], for every row the app binds. */
+const ROWS_WITH_DATA: [string, string, string, string][] = RECORD_ROWS.map(({ page, row, title }) => [
+  page,
+  row,
+  title,
+  DATA_TEXTS[row] ?? `(no data text for the row ${row})`,
+]);
+
+const rowWithData = (rowClass: string): [string, string, string, string] => {
+  const found = ROWS_WITH_DATA.find(([, row]) => row === rowClass);
+  if (!found) throw new Error(`No record row ${rowClass}`);
+  return found;
+};
 
 /** [shortcut page, row class, the page it leads to, that page's header]. */
 const SHORTCUT_ROWS: [string, string, string, string][] = [
@@ -70,7 +80,7 @@ test("every record row opens its page with its title, filled by the portal with 
   test.setTimeout(60_000);
   const app = await launchInRecord(sim, launch);
   const { page } = app;
-  for (const [shortcutPage, row, title, text] of RECORD_ROWS) {
+  for (const [shortcutPage, row, title, text] of ROWS_WITH_DATA) {
     await openRecordRow(page, shortcutPage, row, title);
     await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText(text);
     await expect(page.locator(`${RECORD_PAGE} .page-content`)).toBeVisible();
@@ -224,11 +234,11 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     const { page } = await launchInRecord(sim, launch, { mode });
     await expectAccessible(page);
     for (const [shortcutPage, row, title, text] of [
-      RECORD_ROWS[1],
-      RECORD_ROWS[2],
-      RECORD_ROWS[0],
-      RECORD_ROWS[22],
-    ] as [string, string, string, string][]) {
+      'metingen',
+      'laboratorium',
+      'brieven',
+      'contactpersoon',
+    ].map(rowWithData)) {
       await openRecordRow(page, shortcutPage, row, title);
       await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText(text);
       await expectAccessible(page);

@@ -121,6 +121,36 @@ test.describe('the rest of the app arrives after the first page', () => {
     await expect.poll(() => app.visiblePages()).toEqual(['activerenPage']);
   });
 
+  test('iPhone: the first page and the room for the status bar are there before the rest of the app', async ({
+    sim,
+    launch,
+  }) => {
+    await sim.setContent({ termsVersion: '3.1' });
+    const app = await launch({
+      mode: 'iphone',
+      localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
+    });
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = (): void => undefined;
+    const restAsked = new Promise<void>((resolve) => (asked = resolve));
+    await app.page.route(REST_OF_APP, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    const splashHidden = app.bridge?.callsOf('hideSplashScreen').length ?? 0;
+    await app.page.reload();
+    // The rest is asked for only after the first frame; by then the page shows.
+    await restAsked;
+    expect(await app.visiblePages()).toEqual(['homePage']);
+    await expect(app.page.locator('body')).toHaveClass(/\bios\b/);
+    await expect(app.page.locator('#iOSStatusBar')).toBeVisible();
+    expect(app.bridge?.callsOf('hideSplashScreen')).toHaveLength(splashHidden);
+    release();
+    await expect.poll(() => app.bridge?.callsOf('hideSplashScreen')).toHaveLength(splashHidden + 1);
+  });
+
   test('when it cannot be loaded, the first page stays and the failure is said', async ({ launch }) => {
     const app = await launch();
     await app.page.route(REST_OF_APP, (route) => route.abort());
