@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { SimControl } from '../../portal-sim/control-client';
 import { expectAccessible } from './accessibility';
 import { expect, test, type AppHandle, type MessagesControl, type Mode } from './fixtures';
-import { expectRoomyAt320 } from './layout';
+import { expectFitsSmallScreen } from './small-screen';
 import { CONVERSATIONS_PATH, launchLoggedIn, requestsSettled, type Launch } from './messages-helpers';
 
 const REFRESH_MS = 5000;
@@ -72,7 +72,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     expect(weights.map((weight) => weight >= 700)).toEqual([true, false, false]);
     await expect(rows.first().locator('strong')).toHaveText('3');
     await expectAccessible(page);
-    await expectRoomyAt320(page);
+    await expectFitsSmallScreen(page);
 
     await openConversation(page, 'Vraag over uw medicatie');
     await expect(page.locator('#conversationPage h1')).toHaveText('Vraag over uw medicatie');
@@ -83,7 +83,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     expect(await bold.getAttribute('onmouseover')).toBeNull();
     await expect(page.locator('#newMessage')).toBeVisible();
     await expectAccessible(page);
-    await expectRoomyAt320(page);
+    await expectFitsSmallScreen(page);
 
     await backToList(page);
     await openConversation(page, 'Uitslag bloedonderzoek');
