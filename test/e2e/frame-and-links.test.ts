@@ -29,7 +29,7 @@ test.describe('the frame page', () => {
     }) => {
       const app = await launch({ mode, localStore: TERMS_ACCEPTED });
       const { page } = app;
-      await sim.override({ path: '/photo-route', delayMs: 700 });
+      await sim.override({ path: '/photo-route', hold: true });
       await page.locator('#homePage .tile.route').click();
 
       await expect(page.locator('#iframePage')).toBeVisible();
@@ -40,6 +40,8 @@ test.describe('the frame page', () => {
       const frame = page.locator('#appIframe');
       await expect(frame).toHaveAttribute('src', app.hosts.simUrl + ROUTE);
       await expect(frame).toBeHidden();
+      await expect.poll(() => sim.held()).toEqual(['/photo-route']);
+      expect(await sim.release('/photo-route')).toBe(1);
       await expect(frame).toBeVisible();
       await expect(
         page
@@ -59,6 +61,8 @@ test.describe('the frame page', () => {
       await expect(frame).toHaveCount(1);
       await expect(frame).not.toHaveAttribute('data-first');
       await expect(frame).toBeHidden();
+      await expect.poll(() => sim.held()).toEqual(['/photo-route']);
+      expect(await sim.release('/photo-route')).toBe(1);
       await expect(frame).toBeVisible();
     });
   }
@@ -136,7 +140,7 @@ test.describe('the frame page', () => {
   test('an address that is not a web address opens nothing', async ({ launch }) => {
     const app = await launch({ localStore: TERMS_ACCEPTED });
     await openIFrame(app, 'Kwaadaardig', 'javascript:window.__framed = true');
-    await app.page.waitForTimeout(200);
+    await app.networkSettled();
     expect(await app.visiblePages()).toEqual(['homePage']);
     await expect(app.page.locator('#appIframe')).toHaveCount(0);
     expect(await app.page.evaluate(() => (window as { __framed?: boolean }).__framed)).toBeUndefined();

@@ -414,6 +414,8 @@ test.describe('layout at small sizes and large text, contrast in both appearance
   for (const screen of SCREENS) {
     for (const mode of screen.modes) {
       test(`${screen.name} (${mode})`, async ({ launch, sim }, testInfo) => {
+        // Every layout in both appearances, with screenshots: three times the usual time.
+        test.slow();
         const page = await screen.reach({ launch, sim, mode });
         const cdp = await page.context().newCDPSession(page);
 

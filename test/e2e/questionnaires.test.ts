@@ -82,10 +82,11 @@ test('a failed questionnaire manifest shows its alert and is not tried again', a
 });
 
 test('an uncoupled device sends no questionnaire preload', async ({ sim, launch }) => {
-  const { page } = await launch({ localStore: TERMS_ACCEPTED, clock: true });
+  const app = await launch({ localStore: TERMS_ACCEPTED, clock: true });
+  const { page } = app;
   await page.clock.runFor(2000);
-  // Room for a request that the timer would have sent to reach the simulator's log.
-  await page.waitForTimeout(500);
+  // A request that the timer would have sent has reached the simulator's log by then.
+  await app.networkSettled();
   await expect(page.locator('#homePage')).toBeVisible();
   expect((await sim.requests()).filter((entry) => entry.path === MANIFEST)).toEqual([]);
 });
