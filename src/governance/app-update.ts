@@ -2,6 +2,7 @@ import { flags, platform } from '../platform/platform';
 import { getInstalledAppVersion } from '../core/device-identity';
 import { byId, hide, show } from '../core/dom';
 import { log } from '../core/logging';
+import { isRecord, optionalText } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { navigate, navigateToPreviousPage } from '../shell/navigation';
 import { handleError } from '../shell/failure-handler';
@@ -59,10 +60,9 @@ export function postponeUpdate(): void {
 }
 
 function firstResultVersion(answer: unknown): string | undefined {
-  const results = (answer as { results?: unknown } | null)?.results;
+  const results = isRecord(answer) ? answer.results : undefined;
   const first: unknown = Array.isArray(results) ? results[0] : undefined;
-  const version = (first as { version?: unknown } | null | undefined)?.version;
-  return typeof version === 'string' ? version : undefined;
+  return isRecord(first) ? optionalText(first.version) : undefined;
 }
 
 /** The native client's failure record as the pipeline's: status -1 means no answer came. */

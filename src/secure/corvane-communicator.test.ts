@@ -20,6 +20,7 @@ import {
   NO_SECURE_STORE,
   SERVER_NOT_READY,
 } from './corvane-communicator';
+import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
 import { fromVariant, nodeCbcDecrypt, serverAnswer, toVariant } from './node-peer';
 
 vi.mock('../core/alert', () => ({ showAlert: vi.fn() }));
@@ -499,6 +500,33 @@ describe('authenticate', () => {
           `securityToken=${toVariant(securityToken).replaceAll('=', '%3D')};timestamp=\\d+;nonce=[^;]+;$`,
       ),
     );
+  });
+
+  it('wraps the next session key while idle: a login then spends no RSA, and each key serves one login', async () => {
+    couple();
+    const sent: Buffer[] = [];
+    stubFetch((url) => {
+      sent.push(fromVariant(rsaOpen(new URL(url).searchParams.get('rsaData')!)));
+      return json('{"sessionToken":"t"}');
+    });
+    const communicator = await readyCommunicator();
+    const rsa = vi.spyOn(PKCS1_KEM, 'encrypt');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await vi.waitFor(() => expect(communicator['nextSessionKey']).toBeDefined());
+      rsa.mockClear();
+      const done = new Promise<void>((resolve) =>
+        communicator.authenticate(
+          '12345',
+          () => resolve(),
+          () => resolve(),
+        ),
+      );
+      expect(rsa).not.toHaveBeenCalled();
+      await done;
+      expect(Buffer.from(secrets(communicator).aesKey!)).toEqual(sent[attempt]);
+    }
+    expect(sent[0]).not.toEqual(sent[1]);
+    rsa.mockRestore();
   });
 
   it('takes the session token from an encrypted current-form answer', async () => {

@@ -8,7 +8,7 @@
  * through that binding (call names, options, event names); split, each half
  * would have to restate the other's shapes.
  */
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -47,7 +47,10 @@ export interface FakeBridgeOptions {
   push?: FakePushOptions;
   /** The native HTTP client answers every request with this record, whatever its shape. */
   nativeHttpAnswer?: Record<string, unknown>;
-  /** The phone opened the app with this address in the app's scheme; handed over once the app listens. */
+  /**
+   * The phone opened the app with this address in the app's scheme; handed over once the app
+   * listens. Later addresses come through `openAppWith`.
+   */
   openedWith?: string;
 }
 
@@ -275,11 +278,11 @@ function installBridge(options: PageSideOptions): void {
     };
   }
   const openedWith = options.openedWith;
-  if (openedWith !== undefined) {
-    bridge.setDeepLinkListener = (listener: (url: string) => void) => {
-      setTimeout(() => listener(openedWith), 0);
-    };
-  }
+  bridge.setDeepLinkListener = (listener: (url: string) => void) => {
+    // The phone opens the running app with an address: `openAppWith` of the tests.
+    (window as unknown as { __fakeBridgeOpenWith: (url: string) => void }).__fakeBridgeOpenWith = listener;
+    if (openedWith !== undefined) setTimeout(() => listener(openedWith), 0);
+  };
   (window as unknown as { velmoraNative: unknown }).velmoraNative = bridge;
   window.addEventListener('load', () => {
     setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0);
@@ -318,4 +321,13 @@ export async function injectFakeBridge(
   };
   await context.addInitScript(pageScript(installBridge, pageOptions));
   return bridge;
+}
+
+/** The phone hands the running app an address in its scheme; resolves once the app has handled it. */
+export async function openAppWith(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    const open = (window as unknown as { __fakeBridgeOpenWith?: (url: string) => void }).__fakeBridgeOpenWith;
+    if (!open) throw new Error('the app does not listen to opened addresses');
+    open(address);
+  }, url);
 }
