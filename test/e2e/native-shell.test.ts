@@ -137,9 +137,14 @@ const launchNative = test.extend<{
       contexts.push(context);
       // Chromium counts a page that the test side serves as outside the loopback address
       // space and refuses its requests to the simulator; the test side passes them on as they are.
-      await context.route(`${hosts.simUrl}/**`, async (route) =>
-        route.fulfill({ response: await route.fetch() }),
-      );
+      await context.route(`${hosts.simUrl}/**`, async (route) => {
+        try {
+          await route.fulfill({ response: await route.fetch() });
+        } catch {
+          // The test has ended and closed its page while the request was on its way.
+          await route.abort().catch(() => undefined);
+        }
+      });
       await context.route(`${hosts.appUrl}/native/**`, (route) => {
         const path = new URL(route.request().url()).pathname.replace(/^\/native\//, '');
         const file = join(folder, path);
