@@ -102,6 +102,31 @@ test.describe('placing extensions', () => {
     });
   }
 
+  test('in a tall window the tiles are laid out a quarter of the tile area high', async ({
+    hosts,
+    launch,
+  }) => {
+    const { page } = await launch({
+      localStore: {
+        ...TERMS_ACCEPTED,
+        ...stored(hosts.simUrl, 'Folder', { addAsTile: 'true', dashboardIcon: `${hosts.simUrl}${ICON}` }),
+      },
+    });
+    await page.setViewportSize({ width: 360, height: 900 });
+    await page.reload();
+    await expect(page.locator('#homepageItemFolder')).toBeVisible();
+    const layout = await page.locator('#homePage .tiles').evaluate((area: HTMLElement) => {
+      const style = getComputedStyle(area);
+      const content = area.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      // The fixed tiles in the rows above the extension tile, whose picture may make its row taller.
+      const heights = [...area.querySelectorAll('.tile')]
+        .slice(0, 6)
+        .map((tile) => tile.getBoundingClientRect().height);
+      return { row: content * 0.25 - parseFloat(style.rowGap), heights };
+    });
+    for (const height of layout.heights) expect(Math.abs(height - layout.row)).toBeLessThan(1);
+  });
+
   test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ hosts, launch }) => {
     const { page } = await launch({
       localStore: { ...TERMS_ACCEPTED, ...stored(hosts.simUrl, 'A'), ...stored(hosts.simUrl, 'AB') },
