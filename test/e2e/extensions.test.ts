@@ -122,9 +122,12 @@ test.describe('placing extensions', () => {
       const heights = [...area.querySelectorAll('.tile')]
         .slice(0, 6)
         .map((tile) => tile.getBoundingClientRect().height);
-      return { row: content * 0.25 - parseFloat(style.rowGap), heights };
+      // The share is taken of the area's height; how its padding counts is the engine's, so that is the margin.
+      const margin = 0.25 * (parseFloat(style.paddingTop) + parseFloat(style.paddingBottom)) + 1;
+      return { row: content * 0.25 - parseFloat(style.rowGap), heights, margin };
     });
-    for (const height of layout.heights) expect(Math.abs(height - layout.row)).toBeLessThan(1);
+    expect(new Set(layout.heights).size).toBe(1);
+    for (const height of layout.heights) expect(Math.abs(height - layout.row)).toBeLessThan(layout.margin);
   });
 
   test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ hosts, launch }) => {
