@@ -120,14 +120,21 @@ test.describe('the frame page', () => {
     const frame = page.locator('#appIframe');
     const icon = page.locator('#iframePage .page-header > span.vmc-icon');
     const back = page.locator('#iframePage .iframe-back-button');
-    await openIFrame(app, 'Berichten', EXTENSION, 'vmc-iconic-chat', '2', 'instellingenPage');
+    await openIFrame(
+      app,
+      'Berichten',
+      app.hosts.simUrl + EXTENSION,
+      'vmc-iconic-chat',
+      '2',
+      'instellingenPage',
+    );
     await expect(frame).toBeVisible();
     // Twice the root size, which neither the style sheet nor the route's size gives.
     await expect(icon).toHaveCSS('font-size', '32px');
     await frame.evaluate((element) => element.setAttribute('data-first', ''));
 
-    await openIFrame(app, 'Route', ROUTE, 'vmc-iconic-menu-plane', 'groot');
-    await expect(frame).toHaveAttribute('src', ROUTE);
+    await openIFrame(app, 'Route', app.hosts.simUrl + ROUTE, 'vmc-iconic-menu-plane', 'groot');
+    await expect(frame).toHaveAttribute('src', app.hosts.simUrl + ROUTE);
     await expect(frame).toHaveAttribute('data-first');
     expect(await frame.evaluate((element) => element.style.height)).toBe('calc(100% - 139px)');
     await expect(back).toBeVisible();

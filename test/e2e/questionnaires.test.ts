@@ -90,3 +90,17 @@ test('an uncoupled device sends no questionnaire preload', async ({ sim, launch 
   await expect(page.locator('#homePage')).toBeVisible();
   expect((await sim.requests()).filter((entry) => entry.path === MANIFEST)).toEqual([]);
 });
+
+test('a page shown before its module script has arrived fills once it has', async ({ sim, launch }) => {
+  const device = await presetCoupledDevice(sim);
+  // The runtime comes at once, the questionnaire module long after it.
+  await sim.override({ path: '/static/portaal/vragenlijst-module.js', delayMs: 6000, times: 1 });
+  const { page } = await launch({ localStore: device.localStore });
+  await openWithPin(page, 'mijn-zorg');
+  await page.locator('#mijnZorgPage .shortcut-row.vragenlijsten').click();
+  await expect(page.locator('#vragenlijstPage')).toBeVisible();
+  expect(await page.evaluate(() => 'initVragenlijstModule' in window)).toBe(false);
+  const rows = page.locator('#vragenlijstPage .contents .vragenlijst');
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  await expect(page.locator('#vragenlijstPage .runtime-missing')).toBeHidden();
+});
