@@ -119,8 +119,9 @@ test.describe('the appointment history', () => {
     launch,
   }) => {
     const { page } = await openAppointments(sim, launch);
-    // The later slices of the year wait for the page's timers, which the test moves on.
+    // The later slices of the year wait for the page's timers, which stand still until the test moves them on.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await openHistory(page);
     const cards = page.locator('#appointmentsHistorie .appointment');
     await expect(cards.first()).toBeVisible();
