@@ -60,6 +60,18 @@ const BYPASSES: readonly (readonly [bypass: string, path: string, code: string, 
     [LAYER_RULE],
   ],
   [
+    'the native shell importing above the platform',
+    'src/native-shell/fixture.ts',
+    "import '../core/settings';",
+    [LAYER_RULE],
+  ],
+  [
+    'a layer importing the native shell',
+    'src/platform/fixture.ts',
+    "import '../native-shell/main';",
+    [LAYER_RULE],
+  ],
+  [
     'the app importing the simulator',
     'src/core/fixture.ts',
     "import '../../portal-sim/sim-state';",

@@ -1,4 +1,5 @@
 import { isActivated } from '../core/activation-state';
+import { afterNextFrame } from '../core/after-frame';
 import { errorText } from '../core/error-text';
 import { localStore } from '../core/local-store';
 import { documentLifecycle } from '../platform/document-lifecycle';
@@ -81,16 +82,9 @@ export function pageRead(): Promise<void> {
   });
 }
 
-/**
- * Resolves once the first frame has been painted: the frame's own callbacks
- * run before it is painted, a task queued from them after. A page that is
- * not shown paints no frame and gets its start at once.
- */
+/** Resolves once the first frame has been painted. */
 export function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.visibilityState === 'hidden') resolve();
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
+  return new Promise((resolve) => afterNextFrame(resolve));
 }
 
 /**

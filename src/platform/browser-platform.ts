@@ -57,5 +57,7 @@ export function browserPlatform(win: Window): Platform {
     },
     // Links in the app's own scheme reach the desktop build through its link handler.
     deepLinks: undefined,
+    // A desktop browser has no biometric check whose secret only the system releases.
+    biometric: undefined,
   };
 }

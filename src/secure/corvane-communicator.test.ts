@@ -17,8 +17,10 @@ import {
   CorvaneCommunicator,
   NOT_AUTHENTICATED,
   NOT_REGISTERED,
+  NO_SECURE_STORE,
   SERVER_NOT_READY,
 } from './corvane-communicator';
+import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
 import { fromVariant, nodeCbcDecrypt, serverAnswer, toVariant } from './node-peer';
 
 vi.mock('../core/alert', () => ({ showAlert: vi.fn() }));
@@ -367,6 +369,16 @@ describe('storeRegistrationInfo', () => {
     expect(alertSpy).toHaveBeenCalledWith(RESTART_ALERT);
   });
 
+  it('on a phone without a working Secure store keeps nothing, not even in the Local store', async () => {
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined, undefined, false);
+    await vi.waitFor(() => communicator.encryptRSA('probe'));
+    communicator.generateRegistrationLink('12345', {});
+    expect(communicator.canKeepCredentials).toBe(false);
+    expect(() => communicator.storeRegistrationInfo()).toThrow(NO_SECURE_STORE);
+    expect(localStorage.length).toBe(0);
+    expect(communicator.isRegistered()).toBe(false);
+  });
+
   it('refuses without a coupling in progress and stores nothing', () => {
     expect(() => withKey().storeRegistrationInfo()).toThrow();
     expect(localStorage.length).toBe(0);
@@ -488,6 +500,33 @@ describe('authenticate', () => {
           `securityToken=${toVariant(securityToken).replaceAll('=', '%3D')};timestamp=\\d+;nonce=[^;]+;$`,
       ),
     );
+  });
+
+  it('wraps the next session key while idle: a login then spends no RSA, and each key serves one login', async () => {
+    couple();
+    const sent: Buffer[] = [];
+    stubFetch((url) => {
+      sent.push(fromVariant(rsaOpen(new URL(url).searchParams.get('rsaData')!)));
+      return json('{"sessionToken":"t"}');
+    });
+    const communicator = await readyCommunicator();
+    const rsa = vi.spyOn(PKCS1_KEM, 'encrypt');
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await vi.waitFor(() => expect(communicator['nextSessionKey']).toBeDefined());
+      rsa.mockClear();
+      const done = new Promise<void>((resolve) =>
+        communicator.authenticate(
+          '12345',
+          () => resolve(),
+          () => resolve(),
+        ),
+      );
+      expect(rsa).not.toHaveBeenCalled();
+      await done;
+      expect(Buffer.from(secrets(communicator).aesKey!)).toEqual(sent[attempt]);
+    }
+    expect(sent[0]).not.toEqual(sent[1]);
+    rsa.mockRestore();
   });
 
   it('takes the session token from an encrypted current-form answer', async () => {

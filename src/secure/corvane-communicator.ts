@@ -4,6 +4,7 @@ import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
 import type { SecureStore, WebGlobals } from '../platform/services';
 import { showAlert } from '../core/alert';
 import { localStore } from '../core/local-store';
+import { whenIdle } from '../core/idle';
 import { log } from '../core/logging';
 import {
   readAuthenticationAnswer,
@@ -20,6 +21,8 @@ export const NOT_REGISTERED = 'This client has not been registered yet';
 export const NOT_AUTHENTICATED = 'This client has not been authenticated yet';
 export const SERVER_NOT_READY = 'Servercommunicatie nog niet voltooid, probeert u het nog eens';
 const RESTART_ALERT = 'Er ging iets fout, herstart de app om het opnieuw te proberen.';
+export const NO_SECURE_STORE =
+  'Deze telefoon heeft geen werkende beveiligde opslag. De app bewaart daarom geen inloggegevens en kan niet worden gekoppeld.';
 
 /** The three fields a request sends in place of its parameters. */
 export interface EncryptedParameters {
@@ -29,6 +32,12 @@ export interface EncryptedParameters {
 }
 
 type RsaEncryptor = (plaintext: Uint8Array) => Uint8Array;
+
+/** A new session key, with its RSA wrapping when that was made ahead of its use. */
+interface SessionKey {
+  key: Uint8Array;
+  rsaData?: string;
+}
 
 const AUTHENTICATION_PATH = '/AuthenticationService/Authenticate';
 const REGISTRATION_PATH = '/wps/MVServicePortlet/register';
@@ -45,6 +54,12 @@ export class CorvaneCommunicator {
   readonly clientName: string;
   readonly serverUrl: string;
   readonly secureStorage: SecureStore | undefined;
+  /**
+   * Whether a coupling can keep its credentials: in the Secure store, or,
+   * without one, in the Local store of the desktop test build. A phone whose
+   * Secure store does not work keeps none, rather than keep them in plain text.
+   */
+  readonly canKeepCredentials: boolean;
   private readonly web: WebGlobals;
   private clientToken: string | undefined;
   private keyExtender: string | undefined;
@@ -54,6 +69,8 @@ export class CorvaneCommunicator {
   private aesKey: Uint8Array | undefined;
   private sessionToken: string | undefined;
   private rsaEncrypt: RsaEncryptor | undefined;
+  /** The next session key, drawn and wrapped while the app was idle; each is used once. */
+  private nextSessionKey: SessionKey | undefined;
   /** The public-key fetch on its way, shared by everyone who waits for the key. */
   private publicKeyFetch: Promise<void> | undefined;
 
@@ -69,11 +86,13 @@ export class CorvaneCommunicator {
     web: WebGlobals,
     secureStorage: SecureStore | undefined,
     onReady?: () => void,
+    localStoreFallback = true,
   ) {
     this.clientName = clientName;
     this.serverUrl = serverUrl;
     this.web = web;
     this.secureStorage = secureStorage;
+    this.canKeepCredentials = secureStorage !== undefined || localStoreFallback;
     const credentialsLoaded = this.loadCredentials();
     void this.ensurePublicKey();
     if (onReady) void credentialsLoaded.then(onReady);
@@ -155,8 +174,9 @@ export class CorvaneCommunicator {
     fields.clientToken = this.tempClientToken;
     this.tempKeyExtender = bytesToHex(this.randomBytes(AES_KEY_LENGTH - pin.length));
     fields.securityToken = this.createSecurityToken(pin, this.tempKeyExtender, this.tempClientToken);
-    this.aesKey = this.generate16Bytes();
-    const envelope = this.sealWithSessionKey(this.aesKey, fields);
+    const sessionKey = this.takeSessionKey();
+    this.aesKey = sessionKey.key;
+    const envelope = this.sealWithSessionKey(sessionKey, fields);
     const inner =
       `${REGISTRATION_PATH}?rsaData=${envelope.rsaData}` + `&aesData=${envelope.aesData}&iv=${envelope.iv}`;
     return `${this.serverUrl}/digid/deeplink?url=${encodeURIComponent(inner)}`;
@@ -175,6 +195,9 @@ export class CorvaneCommunicator {
     if (clientToken === undefined || keyExtender === undefined) {
       throw new Error('There is no coupling in progress');
     }
+    // No registration link is made on such a phone (the coupling stops
+    // first), so no confirmed coupling can arrive here.
+    if (!this.canKeepCredentials) throw new Error(NO_SECURE_STORE);
     const store = this.secureStorage;
     if (store) {
       localStore.set('storedSecure', 'true');
@@ -207,14 +230,15 @@ export class CorvaneCommunicator {
     onSuccess: (result: AuthenticationResult) => void,
     onFailure: (status: number) => void,
   ): void {
-    const sessionKey = this.generate16Bytes();
+    const next = this.takeSessionKey();
+    const sessionKey = next.key;
     this.aesKey = sessionKey;
     if (!this.isRegistered()) throw new Error(NOT_REGISTERED);
     const { clientToken, keyExtender } = this;
     if (clientToken === undefined || keyExtender === undefined) {
       throw new Error('The credentials of this client could not be read');
     }
-    const envelope = this.sealWithSessionKey(sessionKey, {
+    const envelope = this.sealWithSessionKey(next, {
       clientName: this.clientName,
       clientToken,
       securityToken: this.createSecurityToken(pin, keyExtender, clientToken),
@@ -255,15 +279,41 @@ export class CorvaneCommunicator {
 
   // ---- Inner working ----
 
+  /**
+   * A new session key: the one wrapped while the app was idle, or a fresh one
+   * that its envelope wraps. Either way the next one is prepared when the app
+   * is idle again, so that a login or coupling spends no time on RSA.
+   */
+  private takeSessionKey(): SessionKey {
+    const taken = this.nextSessionKey ?? { key: this.generate16Bytes() };
+    this.nextSessionKey = undefined;
+    this.prepareNextSessionKey();
+    return taken;
+  }
+
+  private prepareNextSessionKey(): void {
+    if (this.rsaEncrypt === undefined) return;
+    whenIdle(() => {
+      if (this.nextSessionKey !== undefined) return;
+      try {
+        const key = this.generate16Bytes();
+        this.nextSessionKey = { key, rsaData: this.encryptRSA(bytesToVariant(key)) };
+      } catch (error) {
+        // The next login or coupling wraps its own key instead.
+        log('The next session key could not be prepared', error);
+      }
+    });
+  }
+
   /** The envelope of a registration or authentication, with the new session key wrapped by RSA. */
   private sealWithSessionKey(
-    sessionKey: Uint8Array,
+    sessionKey: SessionKey,
     fields: ParameterRecord,
   ): { rsaData: string; aesData: string; iv: string } {
     const envelope = this.encryptParameters(fields);
     if (envelope === undefined) throw new Error('The request parameters could not be encrypted');
     return {
-      rsaData: this.encryptRSA(bytesToVariant(sessionKey)),
+      rsaData: sessionKey.rsaData ?? this.encryptRSA(bytesToVariant(sessionKey.key)),
       aesData: envelope.aesData,
       iv: envelope.iv,
     };
@@ -325,6 +375,7 @@ export class CorvaneCommunicator {
     try {
       const publicKey = await fetchPublicKey(this.serverUrl, this.web);
       this.rsaEncrypt = (plaintext) => PKCS1_KEM.encrypt(publicKey, plaintext);
+      this.prepareNextSessionKey();
     } catch (error) {
       // encryptRSA keeps reporting that the server is not ready; the next
       // coupling or login that needs the key asks for it again.

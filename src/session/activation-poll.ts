@@ -5,6 +5,7 @@ import { navigate } from '../shell/navigation';
 import { failureWord, request, type RequestFailure } from '../shell/request-pipeline';
 import { isRecord } from '../core/portal-json';
 import { settings } from '../core/settings';
+import { onNewCoupling } from './biometric-login';
 import {
   announceDigidWaiting,
   endDigidWaiting,
@@ -30,6 +31,8 @@ function isConfirmed(answer: unknown): boolean {
 
 function onConfirmed(stop: () => void): void {
   getCommunicator()?.storeRegistrationInfo();
+  // The PIN behind the phone's check belonged to the coupling just replaced.
+  onNewCoupling();
   stop();
   navigate('activerenDonePage');
   hideCouplingEntries();

@@ -1,5 +1,6 @@
 import { isActivated } from '../core/activation-state';
 import { byId, hideAll, show } from '../core/dom';
+import { afterNextFrame } from '../core/after-frame';
 import { focusHeading } from '../core/focus';
 import { createHook } from '../core/hooks';
 import { closeMenu, showMenuButton } from './menu';
@@ -113,16 +114,24 @@ export function navigate(asked: PageId): void {
 
 /**
  * The keyboard and a screen reader follow the page switch: the PIN page's
- * field takes the focus so that the keypad opens at once, every other page
- * its heading (after its data load, which may draw the heading). The first
- * page of a run keeps the browser's own start, and a page shown again keeps a
+ * field takes the focus at once, since a phone opens its keypad only for a
+ * focus given while the tap is handled; every other page its heading (after
+ * its data load, which may draw the heading), once the frame that shows the
+ * page has been painted: that focus makes the browser work out the page's
+ * style and layout, which the frame then need not wait for. The first page
+ * of a run keeps the browser's own start, and a page shown again keeps a
  * focus that lies on it (a late answer must not take the field being typed in).
  */
 function focusShownPage(shown: PageId): void {
   const page = byId(shown);
   if (shown === 'pincodePage') byId('pincode')?.focus();
   else if (trackPageId === undefined) return;
-  else if (shown !== trackPageId || !page?.contains(document.activeElement)) focusHeading(page);
+  else if (shown !== trackPageId || !page?.contains(document.activeElement)) {
+    afterNextFrame(() => {
+      // Another page may have been shown in the meantime; it has its own focus.
+      if (trackPageId === shown) focusHeading(page);
+    });
+  }
 }
 
 /** One step back; the back controls never leave the app. */
