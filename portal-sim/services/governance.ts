@@ -6,11 +6,12 @@
 import type { FastifyInstance } from 'fastify';
 import { htmlPage } from '../content-pages';
 import { refuse, sendJson } from '../http-helpers';
+import { PIPELINE_ROUTE } from '../pipeline-request';
 import { readServiceEnvelope, sendEncrypted } from '../portal-services';
 import type { SimState } from '../sim-state';
 
 export function registerGovernanceServices(app: FastifyInstance, state: SimState): void {
-  app.post('/wps/MVServicePortlet/device', (request, reply) => {
+  app.post('/wps/MVServicePortlet/device', PIPELINE_ROUTE, (request, reply) => {
     const read = readServiceEnvelope(state, request, ['description']);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     const description = read.fields.description ?? '';

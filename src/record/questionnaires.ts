@@ -7,6 +7,8 @@ import { retrieveResources, scriptsSettled } from './resources';
 const MANIFEST_PATH = '/wps/VragenlijstOverzichtPortlet/mobiele_app/resources.json';
 const MANIFEST_FAILED = 'Er ging iets fout tijdens het ophalen van de vragenlijst bestanden.';
 const PAGE = 'vragenlijstPage';
+/** The init operation that the questionnaire manifest's scripts define. */
+const INIT = 'initVragenlijstModule';
 /** The two questionnaire systems, as "source|path" on the services host. */
 const JSON_FEEDS =
   'medify|/wps/medify-intake-service-rest/rest/v1/vragenlijst,easyCare|/wps/MCSVragenlijst/Vragenlijst';
@@ -59,7 +61,7 @@ export function refreshVragenlijsten(): void {
     hide(...all('.spinner-holder', page));
   }
   hide(...all('.runtime-missing', page ?? document));
-  const operation = initOperation('initVragenlijstModule');
+  const operation = initOperation(INIT);
   if (!operation) {
     log('The questionnaire scripts define no initVragenlijstModule');
     showRuntimeMissing();
@@ -74,7 +76,10 @@ export function refreshVragenlijsten(): void {
 /** Navigation showed a page: the questionnaire page refreshes at every showing. */
 export function onQuestionnairePageShown(pageId: string): void {
   if (pageId !== PAGE) return;
-  if (moduleRuntime() || vragenlijstInitialized) refreshVragenlijsten();
-  // The files may still be arriving (the preload runs 500 ms after start).
+  // The files may still be arriving (the preload runs 500 ms after start); the
+  // record's copy of the runtime may be there before the questionnaire module is.
+  const ready =
+    (moduleRuntime() !== undefined || vragenlijstInitialized) && initOperation(INIT) !== undefined;
+  if (ready) refreshVragenlijsten();
   else void scriptsSettled().then(refreshVragenlijsten);
 }

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { getCommunicator } from '../secure/init-communicator';
-import { SERVER_NOT_READY, type CorvaneCommunicator } from '../secure/corvane-communicator';
+import { NO_SECURE_STORE, SERVER_NOT_READY, type CorvaneCommunicator } from '../secure/corvane-communicator';
 import type { ParameterRecord } from '../secure/parameter-string';
 import { showAlert } from '../core/alert';
 import {
@@ -122,6 +122,11 @@ export function openRegistrationBrowserWindow(): void {
 }
 
 function openRegistration(communicator: CorvaneCommunicator | undefined, pin: string): void {
+  // The portal would couple a device that cannot keep its credentials.
+  if (communicator?.canKeepCredentials === false) {
+    showAlert(NO_SECURE_STORE);
+    return;
+  }
   let link: string;
   try {
     if (!communicator) throw new Error(SERVER_NOT_READY);

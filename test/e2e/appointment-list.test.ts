@@ -98,24 +98,24 @@ test.describe('the upcoming appointments', () => {
 
     await page.locator('#mijnAfsprakenPage .page-header-icon').click();
     await page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
-    await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+    await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     await expect(page.locator('#mijnAfsprakenPage .load-failure')).toBeHidden();
     await expect(page.locator('#showHistoryPage')).toBeVisible();
   });
 
   test('a visit after the list arrived shows it again without asking', async ({ sim, launch }) => {
     const { page } = await openAppointments(sim, launch);
-    await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+    await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     await page.locator('#mijnAfsprakenPage .page-header-icon').click();
     await page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
-    await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+    await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     expect(await appointmentRequests(sim)).toHaveLength(1);
   });
 
   for (const mode of ['browser', 'android'] as const) {
     test(`${mode}: the list is accessible and fits a narrow screen`, async ({ sim, launch }) => {
       const { page } = await openAppointments(sim, launch, mode);
-      await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+      await expect(page.locator('#appointments .appointment')).toHaveCount(7);
       await expectAccessible(page);
       await expectFitsSmallScreen(page);
     });

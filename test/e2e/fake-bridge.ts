@@ -8,7 +8,7 @@
  * through that binding (call names, options, event names); split, each half
  * would have to restate the other's shapes.
  */
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -47,7 +47,10 @@ export interface FakeBridgeOptions {
   push?: FakePushOptions;
   /** The native HTTP client answers every request with this record, whatever its shape. */
   nativeHttpAnswer?: Record<string, unknown>;
-  /** The phone opened the app with this address in the app's scheme; handed over once the app listens. */
+  /**
+   * The phone opened the app with this address in the app's scheme; handed over once the app
+   * listens. Later addresses come through `openAppWith`.
+   */
   openedWith?: string;
   /** The phone's biometric check and the one secret kept behind it; without it the shell has none. */
   biometric?: FakeBiometricOptions;
@@ -321,6 +324,8 @@ function installBridge(options: PageSideOptions): void {
         });
       },
     };
+    // A test has the push service report an event at a moment of its choosing.
+    (window as unknown as { __reportPush?: Listener }).__reportPush = report;
   }
   if (options.biometric) {
     bridge.biometric = {
@@ -331,15 +336,25 @@ function installBridge(options: PageSideOptions): void {
     };
   }
   const openedWith = options.openedWith;
-  if (openedWith !== undefined) {
-    bridge.setDeepLinkListener = (listener: (url: string) => void) => {
-      setTimeout(() => listener(openedWith), 0);
-    };
-  }
+  bridge.setDeepLinkListener = (listener: (url: string) => void) => {
+    // The phone opens the running app with an address: `openAppWith` of the tests.
+    (window as unknown as { __fakeBridgeOpenWith: (url: string) => void }).__fakeBridgeOpenWith = listener;
+    if (openedWith !== undefined) setTimeout(() => listener(openedWith), 0);
+  };
   (window as unknown as { velmoraNative: unknown }).velmoraNative = bridge;
   window.addEventListener('load', () => {
     setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0);
   });
+}
+
+/**
+ * A page-side function and its argument as the text of a call, for
+ * `addInitScript`. Run through tsx (`npm run phone`), esbuild keeps function
+ * names by wrapping functions in its helper `__name`, which exists only in
+ * Node; the text brings a stand-in for it into the page.
+ */
+export function pageScript<A>(pageSide: (arg: A) => void, arg: A): string {
+  return `((__name) => (${pageSide.toString()})(${JSON.stringify(arg)}))((target) => target);`;
 }
 
 /** Installs the fake shell into every page of the context. */
@@ -352,7 +367,7 @@ export async function injectFakeBridge(
   await context.exposeFunction('__fakeBridge', (method: string, args: unknown[]) =>
     bridge.handle(context, method, args),
   );
-  await context.addInitScript(installBridge, {
+  const pageOptions: PageSideOptions = {
     device: options.device === undefined ? DEFAULT_DEVICE : options.device,
     deviceName: options.deviceName,
     appVersion: options.appVersion === undefined ? { version: '2.4.0', build: '57' } : options.appVersion,
@@ -362,6 +377,16 @@ export async function injectFakeBridge(
     calendar: !options.noCalendar,
     openedWith: options.openedWith,
     biometric: options.biometric !== undefined,
-  } satisfies PageSideOptions);
+  };
+  await context.addInitScript(pageScript(installBridge, pageOptions));
   return bridge;
+}
+
+/** The phone hands the running app an address in its scheme; resolves once the app has handled it. */
+export async function openAppWith(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    const open = (window as unknown as { __fakeBridgeOpenWith?: (url: string) => void }).__fakeBridgeOpenWith;
+    if (!open) throw new Error('the app does not listen to opened addresses');
+    open(address);
+  }, url);
 }
