@@ -120,6 +120,7 @@ export const dialogs: Mapping<Plugin<'dialog'>> = (dialog, context) => {
         shown = shown
           .then(() => dialog.alert({ title, message, buttonTitle: button }))
           .catch((error: unknown) => context.warn('showing an alert', error));
+        return shown;
       },
       async prompt(message, title, preset) {
         // In line with the alerts, for the same reason.

@@ -23,8 +23,8 @@ export interface NativeBridge {
   deviceName?: string;
   /** Installed version and build; omitted without an app-version service. */
   appVersion?: AppVersionInfo;
-  /** Native alert dialog with a title and one button; returns at once. */
-  alert(message: string, title: string, button: string): void;
+  /** Native alert dialog with a title and one button; returns at once, settling once it is dismissed. */
+  alert(message: string, title: string, button: string): Promise<void>;
   /**
    * Native prompt dialog with a title, a text field prefilled with `preset`
    * and the buttons "OK" and "Annuleren". Resolves with the field's text on

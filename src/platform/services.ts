@@ -20,8 +20,8 @@ export interface AppVersionInfo {
 }
 
 export interface Dialogs {
-  /** Shows a message; never holds up the caller in mobile mode. */
-  alert(message: string): void;
+  /** Shows a message; never holds up the caller in mobile mode. Settles once the message is dismissed. */
+  alert(message: string): Promise<void>;
   /** Asks for a text, prefilled with `preset`; the answer, or undefined when cancelled. */
   prompt(message: string, preset: string): Promise<string | undefined>;
   /**

@@ -61,7 +61,7 @@ test.describe('the appointment history', () => {
       String(THIS_YEAR - 2),
     );
     expect(await requestedYears(sim)).toEqual(yearsDownTo(2017));
-    await expect(page.locator('#mijnAfspraakHistoriePage .list-spinner')).toBeHidden();
+    await expect(page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeHidden();
   });
 
   test('no past appointment in any year: only "Geen afspraakhistorie gevonden"', async ({ sim, launch }) => {
@@ -93,7 +93,7 @@ test.describe('the appointment history', () => {
       await expect
         .poll(async () => (await requestedYears(sim)).length > asked || (await end.isVisible()))
         .toBe(true);
-      await expect(page.locator('#mijnAfspraakHistoriePage .list-spinner')).toBeHidden();
+      await expect(page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeHidden();
       // Wait for the drawing to end, so that the next scroll finds the new bottom.
       await page.waitForFunction(
         () => document.documentElement.scrollHeight > window.scrollY + window.innerHeight,
@@ -150,7 +150,7 @@ test.describe('the appointment history', () => {
     await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     await sim.override({ path: APPOINTMENTS_PATH, delayMs: 800 });
     await openHistory(page);
-    await expect(page.locator('#mijnAfspraakHistoriePage .list-spinner')).toBeVisible();
+    await expect(page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeVisible();
     // The busy layer covers the page while a request runs; the hardware back button still works.
     await app.pressBackButton();
     await expect(page.locator('#mijnAfsprakenPage')).toBeVisible();
@@ -172,7 +172,7 @@ test.describe('the appointment history', () => {
     await expect(app.page.locator('#mijnAfspraakHistoriePage .load-failure')).toHaveText(
       'Er is een onverwachte fout opgetreden',
     );
-    await expect(app.page.locator('#mijnAfspraakHistoriePage .list-spinner')).toBeHidden();
+    await expect(app.page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeHidden();
     await expect.poll(() => app.alerts).toContain('Er is een onverwachte fout opgetreden');
     await app.page.waitForTimeout(300);
     expect(await historyOutline(app.page)).toEqual([]);

@@ -78,10 +78,10 @@ test.describe('placing extensions', () => {
   });
 
   for (const [height, share] of [
-    [600, '25%'],
-    [500, '33.33333%'],
+    [600, '0.25'],
+    [500, '0.3333333'],
   ] as const) {
-    test(`with one extension tile, a window ${height} pixels high gives every tile ${share}`, async ({
+    test(`with one extension tile, a window ${height} pixels high gives every tile a share of ${share}`, async ({
       hosts,
       launch,
     }) => {
@@ -97,7 +97,7 @@ test.describe('placing extensions', () => {
       // Set on the tile area by the code that added the tile, not left to the stylesheet.
       const set = await page
         .locator('#homePage .tiles')
-        .evaluate((area: HTMLElement) => area.style.getPropertyValue('--tile-height'));
+        .evaluate((area: HTMLElement) => area.style.getPropertyValue('--tile-share'));
       expect(set).toBe(share);
     });
   }

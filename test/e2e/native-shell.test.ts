@@ -205,7 +205,7 @@ const CALLS_AND_DATA = [
 async function useEveryCall(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const bridge = window.__shellBridge;
-    bridge?.alert('Proef', 'Let op', 'OK');
+    await bridge?.alert('Proef', 'Let op', 'OK');
     await bridge?.confirm('Proef?', 'Let op', ['Nee', 'Ja']);
     bridge?.openSystemBrowser('https://www.velmora.example/');
     bridge?.clearCookies();

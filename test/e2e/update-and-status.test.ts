@@ -9,9 +9,9 @@ const PLAY_STORE = 'https://play.google.com/store/apps/details?id=nl.velmora.mij
 const APP_STORE = 'itms-apps://itunes.apple.com/app/id1000000000';
 const GENERIC = 'Er is een onverwachte fout opgetreden';
 const STOPS_SOON =
-  'Vanaf 12 november 2025 kunt u deze app niet meer gebruiken. Velmora Medisch Centrum gaat dan werken met het nieuwe patiëntenportaal HiX.';
+  'Vanaf 12 november 2025 kunt u deze app niet meer gebruiken. Velmora Medisch Centrum gaat dan werken met het nieuwe patiëntenportaal VelmoraZorg.';
 const STOPPED =
-  'Deze app kunt u niet meer gebruiken. Sinds 12 november 2025 werkt Velmora Medisch Centrum met het nieuwe patiëntenportaal HiX.';
+  'Deze app kunt u niet meer gebruiken. Sinds 12 november 2025 werkt Velmora Medisch Centrum met het nieuwe patiëntenportaal VelmoraZorg.';
 
 type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
 
