@@ -107,6 +107,12 @@ function answers(
     'SecureStorage.internalGetItem': ({ prefixedKey }) => ({ data: secure.get(String(prefixedKey)) ?? null }),
     'SecureStorage.internalSetItem': ({ prefixedKey, data }) =>
       void secure.set(String(prefixedKey), String(data)),
+    // A phone with a strong biometric enrolled: Face ID, or a fingerprint.
+    'NativeBiometric.isAvailable': () => ({
+      isAvailable: true,
+      strongBiometryIsAvailable: true,
+      biometryType: platform === 'ios' ? 2 : 3,
+    }),
     ...overrides,
   };
 }
@@ -181,6 +187,7 @@ function bridgeMembers(page: Page): Promise<string[]> {
 const CALLS_AND_DATA = [
   'alert',
   'appVersion',
+  'biometric',
   'clearCookies',
   'confirm',
   'createCalendarEvent',
@@ -210,6 +217,7 @@ async function useEveryCall(page: Page): Promise<void> {
     bridge?.hideSplashScreen();
     await bridge?.isAppInstalled?.('enjoj://');
     await bridge?.secureStorage?.open('velmoraMC');
+    await bridge?.biometric?.availability();
     // Refused by the stand-in, which grants no calendar access; the call reaching the plugin is what counts.
     await bridge
       ?.createCalendarEvent?.({
@@ -250,9 +258,15 @@ launchNative.describe('the native build on a stand-in for Capacitor', () => {
           'Device',
           'Dialog',
           'Keyboard',
+          'NativeBiometric',
           'SecureStorage',
           'SplashScreen',
         ]);
+      // The kind comes from the plugin's biometry type, and only a strong biometric counts.
+      expect(await page.evaluate(() => window.__shellBridge?.biometric?.availability())).toEqual({
+        available: true,
+        kind: 'fingerprint',
+      });
       expect(pageErrors).toEqual([]);
     },
   );
@@ -274,6 +288,7 @@ launchNative.describe('the native build on a stand-in for Capacitor', () => {
           'Device',
           'Dialog',
           'Keyboard',
+          'NativeBiometric',
           'PushNotifications',
           'SecureStorage',
           'SplashScreen',
