@@ -47,10 +47,14 @@ test('settings and device name: no sideways scrolling, every button at least 44 
 
 test('the update page and the stopped app', async ({ sim, launch }) => {
   await sim.setContent({ android: 'INACTIEF' });
+  const stopped = await launch({ localStore: TERMS_ACCEPTED });
+  await stopped.page.setViewportSize({ width: 320, height: 640 });
+  await expect(stopped.page.locator('body')).toHaveClass(/app-inactive/);
+  await expectNoSidewaysScroll(stopped.page);
+  // The stopped app shows no other page, the update page neither: that one in a running app.
+  await sim.setContent({ android: 'ACTIEF' });
   const app = await launch({ localStore: TERMS_ACCEPTED });
   await app.page.setViewportSize({ width: 320, height: 640 });
-  await expect(app.page.locator('body')).toHaveClass(/app-inactive/);
-  await expectNoSidewaysScroll(app.page);
   await app.page.evaluate(async (module) => {
     const { updateNotificationScreen } = (await import(module)) as typeof AppUpdate;
     updateNotificationScreen('12.40.100', '12.39.99', 'https://store.example/app', 'Play Store');
