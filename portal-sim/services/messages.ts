@@ -6,6 +6,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refuse, sendExact } from '../http-helpers';
+import { PIPELINE_ROUTE } from '../pipeline-request';
 import { readServiceEnvelope, sendEncrypted, type ServiceRead } from '../portal-services';
 import type { SimState } from '../sim-state';
 import { addMessage, type ChatRequest, type SimConversation } from './messages-state';
@@ -47,13 +48,13 @@ function asMarkup(text: string): string {
 }
 
 export function registerMessageServices(app: FastifyInstance, state: SimState): void {
-  app.get('/wps/eHealthNotificationsPortlet/notificaties', (request, reply) => {
+  app.get('/wps/eHealthNotificationsPortlet/notificaties', PIPELINE_ROUTE, (request, reply) => {
     const read = readServiceEnvelope(state, request, []);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     return sendEncrypted(reply, read.session, state.messages.notifications);
   });
 
-  app.get('/wps/ChatPortlet/conversations', async (request, reply) => {
+  app.get('/wps/ChatPortlet/conversations', PIPELINE_ROUTE, async (request, reply) => {
     const read = readChatEnvelope(state, request);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     const asked = chatRequest(read.fields);
@@ -78,7 +79,7 @@ export function registerMessageServices(app: FastifyInstance, state: SimState): 
     return sendEncrypted(reply, read.session, { ok: true });
   });
 
-  app.get('/wps/MVServicePortlet/pushNotifications', (request, reply) => {
+  app.get('/wps/MVServicePortlet/pushNotifications', PIPELINE_ROUTE, (request, reply) => {
     const read = readServiceEnvelope(state, request, ['notificationToken']);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     state.messages.pushTokens.push({

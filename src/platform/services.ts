@@ -20,8 +20,8 @@ export interface AppVersionInfo {
 }
 
 export interface Dialogs {
-  /** Shows a message; never holds up the caller in mobile mode. */
-  alert(message: string): void;
+  /** Shows a message; never holds up the caller in mobile mode. Settles once the message is dismissed. */
+  alert(message: string): Promise<void>;
   /** Asks for a text, prefilled with `preset`; the answer, or undefined when cancelled. */
   prompt(message: string, preset: string): Promise<string | undefined>;
   /**
@@ -132,6 +132,36 @@ export interface DeepLinks {
   listen(listener: (url: string) => void): void;
 }
 
+/**
+ * The phone's biometric check, as the app names its kinds: a fingerprint,
+ * Apple's Face ID, another maker's face recognition, or a biometric the
+ * phone does not name (an iris, several at once).
+ */
+export type BiometricKind = 'fingerprint' | 'faceId' | 'face' | 'other';
+
+/**
+ * What a retrieval gave: the secret the phone released after a successful
+ * check; none, because the patient cancelled or the check failed; or none for
+ * good, because the enrolled biometrics changed (or were removed) since it
+ * was stored, which made the phone invalidate it.
+ */
+export type BiometricRetrieval =
+  | { outcome: 'released'; secret: string }
+  | { outcome: 'notReleased' }
+  | { outcome: 'enrolmentChanged' };
+
+/** One secret kept by the phone behind its biometric check. */
+export interface BiometricSecret {
+  /** The kind of biometric the phone can check now, or undefined when it can check none. */
+  availableKind(): Promise<BiometricKind | undefined>;
+  /** Keeps `secret` behind the check, in place of an earlier one; rejects when it cannot. */
+  store(secret: string): Promise<void>;
+  /** Shows the phone's own prompt with the Dutch `reason`; never rejects. */
+  retrieve(reason: string): Promise<BiometricRetrieval>;
+  /** Forgets the secret; resolves also when none was kept. */
+  remove(): Promise<void>;
+}
+
 /** Every service, as picked for this run. Absent members have no implementation here. */
 export interface Platform {
   readonly dialogs: Dialogs;
@@ -146,6 +176,8 @@ export interface Platform {
   readonly push: PushService | undefined;
   readonly calendar: DeviceCalendar;
   readonly deepLinks: DeepLinks | undefined;
+  /** Absent in the desktop build and on a shell without a biometric check. */
+  readonly biometric: BiometricSecret | undefined;
 }
 
 /** The page's own network and crypto primitives, as the app took them at load. */

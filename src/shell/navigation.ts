@@ -26,6 +26,9 @@ export const goingBack = createHook();
  */
 export const leavingPage = createHook();
 
+/** Where each page was scrolled to when it was left, so that coming back lands there again. */
+const scrollOffsets = new Map<PageId, number>();
+
 /** Set once the hospital has stopped the app: from then on every page asked for is the terms page. */
 let stopped = false;
 
@@ -84,6 +87,7 @@ export function navigate(asked: PageId): void {
   const pageId: PageId = stopped ? 'voorwaardenPage' : asked;
   // A hidden frame keeps covering the screen on iOS, so it goes whenever another page shows.
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
+  if (currentPage !== undefined) scrollOffsets.set(currentPage, window.scrollY);
   window.scrollTo(0, 0);
   closeMenu();
   leavingPage.run();
@@ -136,10 +140,16 @@ export function navigateToPreviousPage(): void {
   if (history.length > 1) {
     history.pop();
     const last = history[history.length - 1] as PageId;
-    navigate(BACK_REPLACED_BY_HOME.has(last) ? 'homePage' : last);
+    navigateBackTo(BACK_REPLACED_BY_HOME.has(last) ? 'homePage' : last);
   } else {
-    navigate('homePage');
+    navigateBackTo('homePage');
   }
+}
+
+/** A page shown again by a way back is scrolled to where the patient left it (a long history). */
+function navigateBackTo(pageId: PageId): void {
+  navigate(pageId);
+  if (trackPageId === pageId) window.scrollTo(0, scrollOffsets.get(pageId) ?? 0);
 }
 
 const PAGE_UP: Partial<Record<PageId, () => PageId>> = {
@@ -154,7 +164,7 @@ const PAGE_UP: Partial<Record<PageId, () => PageId>> = {
 export function navigatePageUp(): void {
   goingBack.run();
   const parent = currentPage === undefined ? undefined : PAGE_UP[currentPage];
-  navigate(parent ? parent() : 'homePage');
+  navigateBackTo(parent ? parent() : 'homePage');
 }
 
 /** The hardware back button: one step back, reported as handled. */

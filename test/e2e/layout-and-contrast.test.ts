@@ -20,6 +20,7 @@ import {
   WRONG_PIN,
 } from './coupled-device';
 import { expect, test, type Mode } from './fixtures';
+import { layoutFaults, NO_LAYOUT_FAULTS } from './layout-check';
 import {
   openMenu,
   openPortalPopup,
@@ -95,10 +96,9 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    // The browser build says so on the page and offers nothing to tap.
+    // The browser build says so on the page and offers to read the terms again.
     name: 'terms page that could not be read',
     modes: ['browser'],
-    withoutControls: true,
     async reach({ sim, launch, mode }) {
       await sim.override({ path: '/gebruikersvoorwaarden', status: 503 });
       const { page } = await launch({ mode });
@@ -304,112 +304,6 @@ async function applyLayout(page: Page, cdp: CDPSession, layout: Layout): Promise
     .toBe(`${16 * layout.text}px`);
 }
 
-interface LayoutFaults {
-  sidewaysScroll: boolean;
-  smallTargets: string[];
-  cutText: string[];
-  underMenuButton: string[];
-  brokenWords: string[];
-}
-
-/**
- * What is wrong with the layout as it stands; runs in the page. Words broken
- * in the middle count only at the usual text size: at 200 % a long Dutch word
- * may be wider than a small phone, and breaking it is then the lesser fault.
- */
-function layoutFaults(usualText: boolean): LayoutFaults {
-  const describe = (element: Element): string => {
-    const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
-    const label = element.getAttribute('aria-label') ?? text;
-    return `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}.${[...element.classList].join('.')} "${label}"`;
-  };
-  const shown = (element: Element): boolean => {
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
-  };
-  const controls = [
-    ...document.querySelectorAll(
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"]',
-    ),
-  ].filter(shown);
-  const smallTargets = controls
-    .filter((control) => {
-      const box = control.getBoundingClientRect();
-      return box.width < 43.5 || box.height < 43.5;
-    })
-    .map((control) => {
-      const box = control.getBoundingClientRect();
-      return `${describe(control)} ${Math.round(box.width)} × ${Math.round(box.height)}`;
-    });
-  // Text that does not fit its own box, or lies beyond the screen's sides, is lost to the reader.
-  // Text meant for screen readers only is clipped on purpose.
-  const texts = [
-    ...document.querySelectorAll(
-      '.page-title, .page-title-only, .terms-title, .terms-brand, .menu-text, .tile-label, .row-text, .button, .link-button, .step-title, p',
-    ),
-  ]
-    .filter((text) => !text.matches('.visually-hidden'))
-    .filter(shown);
-  const cutText = texts
-    .filter((text) => {
-      const box = text.getBoundingClientRect();
-      return text.scrollWidth > text.clientWidth + 1 || box.left < -0.5 || box.right > innerWidth + 0.5;
-    })
-    .map(describe);
-  // The menu button lies over the header's right end: nothing of the header may lie under it.
-  const menuButton = document.getElementById('pancakeButton');
-  const buttonBox = menuButton && shown(menuButton) ? menuButton.getBoundingClientRect() : undefined;
-  const underMenuButton = buttonBox
-    ? [...document.querySelectorAll('.page:not([hidden]) .page-header > *')]
-        .filter(shown)
-        .filter((part) => {
-          const box = part.getBoundingClientRect();
-          return (
-            box.left < buttonBox.right &&
-            box.right > buttonBox.left &&
-            box.top < buttonBox.bottom &&
-            box.bottom > buttonBox.top
-          );
-        })
-        .map(describe)
-    : [];
-  // A word wider than the room its block leaves it is broken in the middle ("fysiotherapi / e").
-  // Only words of letters: an address or a number may wrap anywhere.
-  const brokenWords: string[] = [];
-  if (usualText) {
-    const probe = document.createElement('span');
-    probe.style.whiteSpace = 'nowrap';
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (!parent || !shown(parent) || parent.closest('.visually-hidden')) continue;
-      let block: Element = parent;
-      while (block.parentElement && getComputedStyle(block).display.startsWith('inline'))
-        block = block.parentElement;
-      const style = getComputedStyle(block);
-      const room = block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      const words = (node.textContent ?? '')
-        .split(/\s+/)
-        .map((word) => word.replace(/^\p{P}+|\p{P}+$/gu, ''))
-        .filter((word) => /^\p{L}[\p{L}-]+$/u.test(word));
-      for (const word of words) {
-        probe.textContent = word;
-        parent.append(probe);
-        const width = probe.getBoundingClientRect().width;
-        probe.remove();
-        if (width > room + 0.5) brokenWords.push(`${describe(block)} "${word}"`);
-      }
-    }
-  }
-  return {
-    sidewaysScroll: document.documentElement.scrollWidth > innerWidth,
-    smallTargets,
-    cutText,
-    underMenuButton,
-    brokenWords,
-  };
-}
-
 /**
  * Reports on the control that has the keyboard focus: whether it shows a ring,
  * and whether a container that clips (or the screen) cuts the ring off. The
@@ -525,13 +419,7 @@ test.describe('layout at small sizes and large text, contrast in both appearance
 
         for (const layout of LAYOUTS) {
           await applyLayout(page, cdp, layout);
-          expect(await page.evaluate(layoutFaults, layout.text === 1), layout.name).toEqual({
-            sidewaysScroll: false,
-            smallTargets: [],
-            cutText: [],
-            underMenuButton: [],
-            brokenWords: [],
-          });
+          expect.soft(await page.evaluate(layoutFaults), layout.name).toEqual(NO_LAYOUT_FAULTS);
           expect(
             await focusRingFaults(page, screen.withoutControls),
             `focus rings at ${layout.name}`,
@@ -646,6 +534,7 @@ const PAIRS: [foreground: string, ground: string, least: number][] = [
   ['--c-on-brand', '--c-brand-from', 4.5],
   ['--c-on-brand', '--c-brand-to', 4.5],
   ['--c-error', '--c-error-bg', 4.5],
+  ['--c-error', '--c-bg', 4.5],
   ['--c-warning', '--c-warning-bg', 4.5],
   ['--c-log-text', '--c-log-bg', 4.5],
   ['--c-primary', '--c-tint', 3],
