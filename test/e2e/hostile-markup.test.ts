@@ -7,7 +7,7 @@ import {
   recordFixtures,
 } from '../../portal-sim/services/record-data';
 import type { SimNotification } from '../../portal-sim/services/messages-client';
-import { expect, test, type Mode } from './fixtures';
+import { expect, test } from './fixtures';
 import { summary } from './appointment-pages';
 import { TERMS_ACCEPTED, openWithPin, presetCoupledDevice } from './coupled-device';
 import {
@@ -49,6 +49,8 @@ test('the corpus in every text of the appointment cards: nothing runs, nothing l
 });
 
 test('the corpus in deep links: nothing runs, nothing leaves', async ({ launch }) => {
+  // Starts the app once for every corpus item: three times the usual time.
+  test.slow();
   for (const markup of CORPUS) {
     const app = await launch({ query: `?target=${encodeURIComponent(markup)}`, localStore: TERMS_ACCEPTED });
     const foreign = watchRequests(app);
@@ -175,11 +177,14 @@ test('the corpus in every field of the extension catalogue', async ({ sim, launc
     ))
       if (entry.closest('.extension-menu-item, [id^="homepageItem"]')) entry.click();
   });
-  await page.waitForTimeout(300);
+  await app.networkSettled();
   await expectNothingRan(app, foreign);
 });
 
-for (const mode of ['android', 'iphone'] as Mode[]) {
+/** Where the update check reads the published version. */
+const UPDATE_CHECK = { android: '/mijn/inloggen/mijnvelmora%20app', iphone: '/app-store/lookup' };
+
+for (const mode of ['android', 'iphone'] as const) {
   test(`${mode}: the corpus as the published version and the terms version`, async ({ sim, launch }) => {
     const markup = CORPUS.join('');
     await sim.setContent({ android: markup, termsVersion: markup });
@@ -187,7 +192,11 @@ for (const mode of ['android', 'iphone'] as Mode[]) {
     const app = await launch({ mode, expectBlockedContent: true });
     const foreign = watchRequests(app);
     await expect(app.page.locator('.page:not([hidden])')).toHaveCount(1);
-    await app.page.waitForTimeout(500);
+    // The terms check and the update check have asked for the markup, and their answers are in.
+    await expect
+      .poll(async () => (await sim.requests()).map((entry) => entry.path))
+      .toEqual(expect.arrayContaining(['/gebruikersvoorwaarden', UPDATE_CHECK[mode]]));
+    await app.networkSettled();
     await expectCorpusHarmless(app, foreign);
   });
 }

@@ -14,11 +14,13 @@ import { DEMO_NOTIFICATIONS } from '../../portal-sim/services/messages-state';
 import { expectAccessible, transitionsDone } from './accessibility';
 import {
   coupleThroughDigid,
+  openWithPin,
   presetCoupledDevice,
   TERMS_ACCEPTED,
   typePin,
   WRONG_PIN,
 } from './coupled-device';
+import { APPOINTMENTS_PATH, openAppointments } from './appointment-pages';
 import { expect, test, type Mode } from './fixtures';
 import { layoutFaults, NO_LAYOUT_FAULTS } from './layout-check';
 import {
@@ -37,6 +39,17 @@ import {
   type Start,
 } from './reach';
 import { showPage } from './record-helpers';
+
+/** An extension of the anonymous catalogue with a menu entry and a home tile. */
+const EXTENSION = {
+  name: 'Folders',
+  url: '/extensions/Folders',
+  menuIcon: '/extensions/icons/x.svg',
+  menuIconSize: '70%',
+  addAsTile: true,
+  dashboardIcon: '/extensions/icons/x.svg',
+  dashboardIconSize: '40%',
+};
 
 interface Layout {
   name: string;
@@ -286,6 +299,91 @@ const SCREENS: Screen[] = [
     screenshot: 'notifications',
     reach: (start) => reachNotifications(start, DEMO_NOTIFICATIONS),
   },
+  {
+    name: 'appointments that could not be loaded',
+    modes: BOTH_MODES,
+    screenshot: 'load-failure',
+    async reach({ sim, launch, mode }) {
+      await sim.override({ path: APPOINTMENTS_PATH, status: 500 });
+      const { page } = await openAppointments(sim, launch, mode);
+      await expect(page.locator('#mijnAfsprakenPage .load-failure')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'appointments loading',
+    modes: BOTH_MODES,
+    screenshot: 'loading',
+    async reach({ sim, launch, mode }) {
+      await sim.override({ path: APPOINTMENTS_PATH, hang: true });
+      const device = await presetCoupledDevice(sim);
+      const { page } = await launch({ mode, localStore: device.localStore, clock: true });
+      await openWithPin(page, 'mijn-afspraken');
+      // The time stands still: the request neither ends nor is given up while the page is looked at.
+      await page.clock.pauseAt(Date.now() + 1_000);
+      await page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
+      await expect(page.locator('#mijnAfsprakenPage .skeleton-rows')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'the offline line over a list loaded before',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      const app = await openAppointments(sim, launch, mode);
+      const { page } = app;
+      await expect(page.locator('#appointments .appointment').first()).toBeVisible();
+      await sim.override({ path: APPOINTMENTS_PATH, noAnswer: true });
+      await page
+        .locator('#mijnAfsprakenPage')
+        .getByRole('button', { name: 'Toon afspraakgeschiedenis' })
+        .click();
+      await expect(page.locator('#offlineLine')).toBeVisible();
+      await page.locator('#mijnAfspraakHistoriePage .page-header-icon').click();
+      await expect(page.locator('#appointments .appointment').first()).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'a device name that is too short',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      const device = await presetCoupledDevice(sim);
+      const { page } = await launch({ mode, localStore: device.localStore });
+      await openWithPin(page, 'mijn-zorg');
+      await openMenu(page);
+      await page.locator('#menu .menu-item.instellingen').click();
+      await page.getByRole('button', { name: 'Apparaatnaam aanpassen' }).click();
+      await page.locator('#deviceName').fill('ab');
+      await page.getByRole('button', { name: 'Naam opslaan' }).click();
+      await expect(page.locator('#deviceNameTooShort')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'home page with an extension tile',
+    modes: BOTH_MODES,
+    screenshot: 'home-extension',
+    async reach({ sim, launch, mode }) {
+      await sim.setExtensions({ anonymous: [EXTENSION] });
+      const { page } = await reachHomeUncoupled({ launch, mode });
+      await expect(page.locator('#homepageItemFolders .tile-label')).toHaveText('Folders');
+      return page;
+    },
+  },
+  {
+    name: 'open menu with an extension item',
+    modes: BOTH_MODES,
+    screenshot: 'menu-extension',
+    async reach({ sim, launch, mode }) {
+      await sim.setExtensions({ anonymous: [EXTENSION] });
+      const { page } = await reachHomeUncoupled({ launch, mode });
+      await expect(page.locator('#menuItemFolders')).toBeAttached();
+      await openMenu(page);
+      return page;
+    },
+    restore: openMenu,
+  },
 ];
 
 /**
@@ -414,6 +512,8 @@ test.describe('layout at small sizes and large text, contrast in both appearance
   for (const screen of SCREENS) {
     for (const mode of screen.modes) {
       test(`${screen.name} (${mode})`, async ({ launch, sim }, testInfo) => {
+        // Every layout in both appearances, with screenshots: three times the usual time.
+        test.slow();
         const page = await screen.reach({ launch, sim, mode });
         const cdp = await page.context().newCDPSession(page);
 
@@ -480,6 +580,78 @@ test('the home tiles stand two in a row, and one in a row at a large text size',
     await applyLayout(page, cdp, layout);
     expect(await columns(), layout.name).toBe(expected);
     expect(await brokenWords(), layout.name).toEqual([]);
+  }
+});
+
+test('the service-status notice arrives after start-up without moving anything on the home page', async ({
+  launch,
+}) => {
+  const { page } = await reachHomeUncoupled({ launch, mode: 'android' });
+  await expect(page.locator('#homePage .app-notification-message')).toBeVisible();
+  const shifts = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolve(
+            list
+              .getEntries()
+              .map((entry) => entry as PerformanceEntry & { value: number; hadRecentInput: boolean })
+              .filter((entry) => !entry.hadRecentInput)
+              .reduce((sum, entry) => sum + entry.value, 0),
+          );
+        }).observe({ type: 'layout-shift', buffered: true });
+        // Without any shift the observer is never called: a frame later the answer is none.
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(0)));
+      }),
+  );
+  expect(shifts).toBe(0);
+});
+
+/** Sets the text size as a page would on its root, rather than as the browser's default. */
+async function setRootFontSize(page: Page, percent: number | undefined): Promise<void> {
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = size === undefined ? '' : `${size}%`;
+  }, percent);
+}
+
+test('with the notice shown on a short screen, every home tile holds its label and takes a fingertip, however the text is enlarged', async ({
+  launch,
+}) => {
+  const { page } = await reachHomeUncoupled({ launch, mode: 'android' });
+  await expect(page.locator('#homePage .app-notification-message')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const faults = () =>
+    page.$$eval('#homePage .tile, #homePage .homepage-shortcut', (tiles) =>
+      tiles.flatMap((tile) => {
+        const box = tile.getBoundingClientRect();
+        const label = tile.querySelector('.tile-label')?.getBoundingClientRect();
+        const outside =
+          !label ||
+          label.left < box.left - 0.5 ||
+          label.right > box.right + 0.5 ||
+          label.top < box.top - 0.5 ||
+          label.bottom > box.bottom + 0.5;
+        return box.height < 44 || outside
+          ? [`${tile.className} ${Math.round(box.width)} × ${Math.round(box.height)}`]
+          : [];
+      }),
+    );
+  for (const [width, height] of [
+    [320, 640],
+    [390, 700],
+  ] as const) {
+    for (const text of [1, 2]) {
+      for (const how of ['default', 'root'] as const) {
+        const layout = { name: `${width} × ${height}`, width, height, text: how === 'default' ? text : 1 };
+        await applyLayout(page, cdp, layout);
+        await setRootFontSize(page, how === 'root' && text !== 1 ? text * 100 : undefined);
+        expect(await faults(), `${layout.name}, ${text * 100} % text set as the ${how}`).toEqual([]);
+        expect(await page.evaluate(layoutFaults), `${layout.name}, ${text * 100} % (${how})`).toEqual(
+          NO_LAYOUT_FAULTS,
+        );
+      }
+    }
   }
 });
 

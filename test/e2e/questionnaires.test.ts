@@ -82,10 +82,25 @@ test('a failed questionnaire manifest shows its alert and is not tried again', a
 });
 
 test('an uncoupled device sends no questionnaire preload', async ({ sim, launch }) => {
-  const { page } = await launch({ localStore: TERMS_ACCEPTED, clock: true });
+  const app = await launch({ localStore: TERMS_ACCEPTED, clock: true });
+  const { page } = app;
   await page.clock.runFor(2000);
-  // Room for a request that the timer would have sent to reach the simulator's log.
-  await page.waitForTimeout(500);
+  // A request that the timer would have sent has reached the simulator's log by then.
+  await app.networkSettled();
   await expect(page.locator('#homePage')).toBeVisible();
   expect((await sim.requests()).filter((entry) => entry.path === MANIFEST)).toEqual([]);
+});
+
+test('a page shown before its module script has arrived fills once it has', async ({ sim, launch }) => {
+  const device = await presetCoupledDevice(sim);
+  // The runtime comes at once, the questionnaire module long after it.
+  await sim.override({ path: '/static/portaal/vragenlijst-module.js', delayMs: 6000, times: 1 });
+  const { page } = await launch({ localStore: device.localStore });
+  await openWithPin(page, 'mijn-zorg');
+  await page.locator('#mijnZorgPage .shortcut-row.vragenlijsten').click();
+  await expect(page.locator('#vragenlijstPage')).toBeVisible();
+  expect(await page.evaluate(() => 'initVragenlijstModule' in window)).toBe(false);
+  const rows = page.locator('#vragenlijstPage .contents .vragenlijst');
+  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  await expect(page.locator('#vragenlijstPage .runtime-missing')).toBeHidden();
 });

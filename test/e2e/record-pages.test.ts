@@ -181,10 +181,12 @@ test('building-block classes: off while a block loads, on once its data are ther
   await expect(content).toHaveClass(/component-control/);
   await expect(page.locator(`${RECORD_PAGE} .zib-wrapper.messages`)).toBeHidden();
 
-  await sim.override({ path: `${REST}/bouwblokken/woonsituatie`, delayMs: 1500, times: 1 });
+  await sim.override({ path: `${REST}/bouwblokken/woonsituatie`, hold: true, times: 1 });
   await openRecordRow(page, 'mijnGegevensTopPage', 'woonsituatie', 'Woonsituatie');
   await expect(recordPage).toHaveClass('page protected');
   await expect(content).not.toHaveClass(/component-control/);
+  await expect.poll(() => sim.held()).toEqual([`${REST}/bouwblokken/woonsituatie`]);
+  expect(await sim.release(`${REST}/bouwblokken/woonsituatie`)).toBe(1);
   await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Eengezinswoning');
   await expect(recordPage).toHaveClass(/bouwblokken/);
 
@@ -291,6 +293,8 @@ test('a second opening sends fresh envelopes built from the same plain paths', a
 
 for (const mode of ['browser', 'android'] as Mode[]) {
   test(`${mode}: the record pages are accessible with their data loaded`, async ({ sim, launch }) => {
+    // Opens every record page in turn: three times the usual time.
+    test.slow();
     const { page } = await launchInRecord(sim, launch, { mode });
     await expectAccessible(page);
     for (const [shortcutPage, row, title, text] of [
@@ -313,14 +317,18 @@ test('the late result of a page the patient has left does not touch the next one
   sim,
   launch,
 }) => {
-  const { page } = await launchInRecord(sim, launch);
-  await sim.override({ path: `${REST}/brieven`, delayMs: 1500, times: 1 });
+  const app = await launchInRecord(sim, launch);
+  const { page } = app;
+  await sim.override({ path: `${REST}/brieven`, hold: true, times: 1 });
   await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
+  await expect.poll(() => sim.held()).toEqual([`${REST}/brieven`]);
   await openRecordRow(page, 'mijnDossierPage', 'metingen', 'Metingen');
   await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('128/82 mmHg');
-  // The letters' module gets its data 1500 ms after it asked, with its fragment gone: it fails, unseen.
-  await expect.poll(async () => (await dataQueries(sim, `${REST}/brieven`)).length).toBe(1);
-  await page.waitForTimeout(2000);
+  // The letters' module gets its data only now, with its fragment gone: it fails, unseen.
+  const lettersAnswered = page.waitForResponse((response) => response.url().includes(`${REST}/brieven`));
+  expect(await sim.release(`${REST}/brieven`)).toBe(1);
+  await lettersAnswered;
+  await app.networkSettled();
   await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeHidden();
   await expect(page.locator(`${RECORD_PAGE} .page-content`)).toBeVisible();
   await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('128/82 mmHg');
