@@ -512,14 +512,15 @@ test.describe('layout at small sizes and large text, contrast in both appearance
   for (const screen of SCREENS) {
     for (const mode of screen.modes) {
       test(`${screen.name} (${mode})`, async ({ launch, sim }, testInfo) => {
-        // Every layout in both appearances, with screenshots: three times the usual time.
+        // Four layouts in both appearances, each with its checks, a walk with the Tab key, axe and
+        // screenshots: three times the usual time.
         test.slow();
         const page = await screen.reach({ launch, sim, mode });
         const cdp = await page.context().newCDPSession(page);
 
         for (const layout of LAYOUTS) {
           await applyLayout(page, cdp, layout);
-          expect.soft(await page.evaluate(layoutFaults), layout.name).toEqual(NO_LAYOUT_FAULTS);
+          expect(await page.evaluate(layoutFaults), layout.name).toEqual(NO_LAYOUT_FAULTS);
           expect(
             await focusRingFaults(page, screen.withoutControls),
             `focus rings at ${layout.name}`,
@@ -644,6 +645,7 @@ test('with the notice shown on a short screen, every home tile holds its label a
     for (const text of [1, 2]) {
       for (const how of ['default', 'root'] as const) {
         const layout = { name: `${width} × ${height}`, width, height, text: how === 'default' ? text : 1 };
+        await setRootFontSize(page, undefined);
         await applyLayout(page, cdp, layout);
         await setRootFontSize(page, how === 'root' && text !== 1 ? text * 100 : undefined);
         expect(await faults(), `${layout.name}, ${text * 100} % text set as the ${how}`).toEqual([]);
