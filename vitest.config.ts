@@ -7,7 +7,7 @@ export default defineConfig({
     // The test command runs these beside the type check and the lint: on a busy
     // machine the largest cases (100 KB through the codecs, the first lint) take seconds.
     testTimeout: 20_000,
-    // Each simulator under test draws its RSA key when its file starts, seconds of CPU on such a machine.
+    // Starting a simulator makes its RSA key, which takes seconds on such a machine.
     hookTimeout: 30_000,
     restoreMocks: true,
     unstubGlobals: true,

@@ -9,7 +9,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { median } from './bench-kit';
 import type { BuiltApp } from './built-app';
-import { readProbe, requestTimeBetween, waitForShown, withProbedPage } from './page-probe';
+import { readProbe, requestTimeBetween, waitForPainted, waitForShown, withProbedPage } from './page-probe';
 
 export const PIN_WAIT_MS = 300;
 const PIN = '13579';
@@ -18,6 +18,8 @@ const RECORD_DATA = 'Ontslagbrief orthopedie';
 
 export interface LoggedInFigures {
   pinToPage: number;
+  /** The same, up to the frame that shows the page painted. */
+  pinToPainted: number;
   recordTapToData: number;
 }
 
@@ -38,16 +40,25 @@ async function withApp<T>(
   });
 }
 
-/** Logs in through a home tile; gives the page time from the fifth digit to the page shown, less the waits. */
-async function logIn(page: Page, simUrl: string, tile: string, target: string): Promise<number> {
+/**
+ * Logs in through a home tile; gives the page time from the fifth digit to
+ * the page shown and to its frame painted, less the waits.
+ */
+async function logIn(
+  page: Page,
+  simUrl: string,
+  tile: string,
+  target: string,
+): Promise<{ shown: number; painted: number }> {
   await page.locator(`#homePage .tile.${tile}`).click();
   await page.locator('#pincodePage').waitFor();
   await page.locator('#pincode').pressSequentially(PIN.slice(0, -1));
   await page.locator('#pincode').press(PIN.at(-1)!);
-  await waitForShown(page, target);
-  const { shown, lastInput } = await readProbe(page);
-  const at = shown[target]!;
-  return at - lastInput - PIN_WAIT_MS - (await requestTimeBetween(page, simUrl, lastInput, at));
+  await waitForPainted(page, target);
+  const { shown, painted, lastInput } = await readProbe(page);
+  const since = async (at: number): Promise<number> =>
+    at - lastInput - PIN_WAIT_MS - (await requestTimeBetween(page, simUrl, lastInput, at));
+  return { shown: await since(shown[target]!), painted: await since(painted[target]!) };
 }
 
 /** Gives the page time from the tap on the record row to its data shown, less the simulator's. */
@@ -80,14 +91,15 @@ export async function measureLoggedIn(
   samples: number,
 ): Promise<LoggedInFigures> {
   const pin: number[] = [];
+  const pinPainted: number[] = [];
   const record: number[] = [];
   for (let i = 0; i < samples; i++) {
-    pin.push(
-      await withApp(browser, app, localStore, (page) =>
-        logIn(page, app.simUrl, 'mijn-afspraken', 'mijnAfsprakenTopPage'),
-      ),
+    const login = await withApp(browser, app, localStore, (page) =>
+      logIn(page, app.simUrl, 'mijn-afspraken', 'mijnAfsprakenTopPage'),
     );
+    pin.push(login.shown);
+    pinPainted.push(login.painted);
     record.push(await withApp(browser, app, localStore, (page) => openRecordRow(page, app.simUrl)));
   }
-  return { pinToPage: median(pin), recordTapToData: median(record) };
+  return { pinToPage: median(pin), pinToPainted: median(pinPainted), recordTapToData: median(record) };
 }

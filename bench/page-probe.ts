@@ -9,10 +9,14 @@ export const CPU_THROTTLE = 4;
 
 interface Probe {
   shown: Record<string, number>;
+  /** When the frame that first showed each page had been painted: the task after that frame. */
+  painted: Record<string, number>;
   lastInput: number;
   lastTap: number;
   /** Resolves once the page `id` has been shown; a promise, so that nothing polls the throttled page. */
   whenShown: (id: string) => Promise<void>;
+  /** Resolves once the frame that showed the page `id` has been painted. */
+  whenPainted: (id: string) => Promise<void>;
 }
 
 /** Installs the probe in every page of the context before the app's own script runs. */
@@ -23,17 +27,30 @@ export async function installProbe(context: BrowserContext): Promise<void> {
     const waiting = new Map<string, () => void>();
     const probe: Probe = {
       shown: {},
+      painted: {},
       lastInput: 0,
       lastTap: 0,
       whenShown: (id) =>
         id in probe.shown ? Promise.resolve() : new Promise((resolve) => waiting.set(id, resolve)),
+      whenPainted: (id) =>
+        id in probe.painted
+          ? Promise.resolve()
+          : new Promise((resolve) => waiting.set(`painted ${id}`, resolve)),
     };
     (window as unknown as { benchProbe: Probe }).benchProbe = probe;
     new MutationObserver((records) => {
       for (const { target } of records) {
         if (target instanceof HTMLElement && target.classList.contains('page') && !target.hidden) {
-          probe.shown[target.id] ??= performance.now();
-          waiting.get(target.id)?.();
+          const id = target.id;
+          if (id in probe.shown) continue;
+          probe.shown[id] = performance.now();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              probe.painted[id] = performance.now();
+              waiting.get(`painted ${id}`)?.();
+            }, 0),
+          );
+          waiting.get(id)?.();
         }
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
@@ -71,11 +88,19 @@ export async function throttle(context: BrowserContext, page: Page, rate = CPU_T
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-export function readProbe(page: Page): Promise<Omit<Probe, 'whenShown'>> {
+export function readProbe(page: Page): Promise<Omit<Probe, 'whenShown' | 'whenPainted'>> {
   return page.evaluate(() => {
-    const { shown, lastInput, lastTap } = (window as unknown as { benchProbe: Probe }).benchProbe;
-    return { shown, lastInput, lastTap };
+    const { shown, painted, lastInput, lastTap } = (window as unknown as { benchProbe: Probe }).benchProbe;
+    return { shown, painted, lastInput, lastTap };
   });
+}
+
+/** Waits in the page, without polling it, until the frame that showed the page `id` has been painted. */
+export function waitForPainted(page: Page, id: string): Promise<void> {
+  return page.evaluate(
+    (pageId) => (window as unknown as { benchProbe: Probe }).benchProbe.whenPainted(pageId),
+    id,
+  );
 }
 
 /** Waits in the page, without polling it, until the page `id` has been shown. */

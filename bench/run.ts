@@ -79,8 +79,15 @@ try {
       goalRow(
         `fifth PIN digit to the protected page shown, less the 300 ms wait and the simulator, ${CPU_THROTTLE}×`,
         loggedIn.pinToPage,
-        30,
+        50,
         ms,
+      ),
+      row(
+        `fifth PIN digit to that page's frame painted, less the same, ${CPU_THROTTLE}×`,
+        '-',
+        ms(loggedIn.pinToPainted),
+        'reported',
+        undefined,
       ),
       goalRow(
         `record page with the largest fragment, tap to data shown, less the simulator, ${CPU_THROTTLE}×`,

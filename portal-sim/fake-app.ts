@@ -112,9 +112,42 @@ export const DEVICE_HEADERS: Readonly<Record<string, string>> = {
   version: '2.4.0',
 };
 
+/**
+ * The cookies that the portal's answers set, sent back with every later
+ * request, as the app's pipeline keeps them in the page's cookie store.
+ */
+export function cookieJar() {
+  const cookies = new Map<string, string>();
+  return {
+    /** The Cookie header to send; empty while no answer set one. */
+    headers(): Record<string, string> {
+      const header = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      return header === '' ? {} : { cookie: header };
+    },
+    keep(response: Response): void {
+      for (const line of response.headers.getSetCookie()) {
+        const [pair = ''] = line.split(';');
+        const at = pair.indexOf('=');
+        if (at > 0) cookies.set(pair.slice(0, at), pair.slice(at + 1));
+      }
+    },
+    clear: () => cookies.clear(),
+  };
+}
+
+export type CookieJar = ReturnType<typeof cookieJar>;
+
 /** The query of a GET through the app's pipeline: the fields form-encoded, the cache field "_" last. */
 export function pipelineQuery(fields: Record<string, string>): string {
   return new URLSearchParams({ ...fields, _: String(Date.now()) }).toString();
+}
+
+/** A GET through the app's pipeline (device headers, "_" last, the jar's cookies) without an envelope. */
+export async function pipelineGet(url: string, jar?: CookieJar): Promise<Response> {
+  const stamped = `${url}${url.includes('?') ? '&' : '?'}_=${Date.now()}`;
+  const response = await fetch(stamped, { headers: { ...DEVICE_HEADERS, ...jar?.headers() } });
+  jar?.keep(response);
+  return response;
 }
 
 /** A registered device logged in: the session key and token that open the portal services. */

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encryptAnswer, readEnvelope } from './envelope';
 import { bareBase64Fault, rawQuery, readFormFields, refuse, sendExact } from './http-helpers';
 import { PIPELINE_ROUTE } from './pipeline-request';
+import { bindPortalCookie, portalCookieFault } from './portal-session';
 import type { Session, SimState } from './sim-state';
 
 const ENVELOPE_FIELDS = ['aesData', 'iv', 'sessionToken'];
@@ -45,10 +46,12 @@ export function readServiceEnvelope(
   if (!session) return { ok: false, status: 400, reason: 'unknown session token' };
   if (state.devices.get(session.clientToken)?.expired)
     return { ok: false, status: 419, reason: 'coupling has expired' };
+  const cookieFault = portalCookieFault(session, request);
+  if (cookieFault) return { ok: false, status: 400, reason: cookieFault };
   const fields = readEnvelope(session.key, aesData, iv, fieldNames, state.nonces);
-  return fields.ok
-    ? { ok: true, fields: fields.value, session }
-    : { ok: false, status: 400, reason: fields.reason };
+  if (!fields.ok) return { ok: false, status: 400, reason: fields.reason };
+  bindPortalCookie(state, session, request);
+  return { ok: true, fields: fields.value, session };
 }
 
 /** Sends an encrypted answer under the session's key. */

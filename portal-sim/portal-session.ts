@@ -6,7 +6,14 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SimState } from './sim-state';
+import type { Session, SimState } from './sim-state';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The portal session cookie this request goes on with: the one it carried, or the one its answer sets. */
+    portalSession: string | null;
+  }
+}
 
 export const SESSION_COOKIE = 'VMCSESSION';
 
@@ -29,9 +36,37 @@ export function carriedCookies(header: string | undefined): Record<string, strin
 /** Sets a new session cookie unless the request carries one of a session the portal knows. */
 export function keepPortalSession(state: SimState, request: FastifyRequest, reply: FastifyReply): void {
   const carried = carriedCookies(request.headers.cookie)[SESSION_COOKIE];
-  if (carried !== undefined && state.portalSessions.has(carried)) return;
+  if (carried !== undefined && state.portalSessions.has(carried)) {
+    request.portalSession = carried;
+    return;
+  }
   const session = randomBytes(12).toString('hex');
   state.portalSessions.add(session);
+  request.portalSession = session;
   reply.header('set-cookie', `${SESSION_COOKIE}=${session}; ${ATTRIBUTES}`);
   if (request.logEntry) request.logEntry.setCookie = `${SESSION_COOKIE}=${session}`;
+}
+
+/**
+ * Why a request of a login lacks that login's portal cookie, if it does. The
+ * first portal service request of a login binds the login to the cookie it
+ * goes on with; from then on the portal knows the patient by that cookie as
+ * well as by the session token, and a request without it (a client that
+ * stores no cookies, or sends them to one host only) is refused.
+ */
+export function portalCookieFault(session: Session, request: FastifyRequest): string | undefined {
+  if (session.portalCookie === undefined) return undefined;
+  const carried = carriedCookies(request.headers.cookie)[SESSION_COOKIE];
+  if (carried === session.portalCookie) return undefined;
+  return carried === undefined
+    ? 'the portal cookie that this login was given is missing'
+    : 'the portal cookie belongs to another login';
+}
+
+/** Binds a login to the portal cookie of its first accepted request (see `portalCookieFault`). */
+export function bindPortalCookie(state: SimState, session: Session, request: FastifyRequest): void {
+  if (session.portalCookie !== undefined) return;
+  const carried = carriedCookies(request.headers.cookie)[SESSION_COOKIE];
+  const known = carried !== undefined && state.portalSessions.has(carried) ? carried : undefined;
+  session.portalCookie = request.portalSession ?? known;
 }

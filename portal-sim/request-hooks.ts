@@ -131,6 +131,7 @@ export function registerRequestHooks(
   allowedOrigins: readonly string[],
 ): void {
   app.decorateRequest('logEntry', null);
+  app.decorateRequest('portalSession', null);
 
   app.addHook('onRequest', async (request, reply) => {
     addCors(request, reply, allowedOrigins);

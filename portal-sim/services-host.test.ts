@@ -24,9 +24,13 @@ const registerUrl = (query: string): string => `${sim.url}/wps/MVServicePortlet/
 const STATUS_PATH = '/wps/MVServicePortlet/status';
 const ACTIVATION_PATH = '/wps/MVServicePortlet/activationstatus';
 
-/** A GET of a portal service with this query, by default with the pipeline's device headers. */
-function portalGet(path: string, query: string, headers = DEVICE_HEADERS): Promise<Response> {
-  return fetch(`${sim.url}${path}?${query}`, { headers });
+/** A GET of a portal service with this query, by default with the pipeline's device headers and cookies. */
+async function portalGet(path: string, query: string, headers?: Record<string, string>): Promise<Response> {
+  const response = await fetch(`${sim.url}${path}?${query}`, {
+    headers: headers ?? { ...DEVICE_HEADERS, ...sim.cookies.headers() },
+  });
+  sim.cookies.keep(response);
+  return response;
 }
 
 function envelopeQuery(key: Buffer, sessionToken: string, text = parameterString([])): string {
@@ -331,9 +335,64 @@ describe("the portal's session cookie", () => {
   });
 });
 
+describe("a login's portal cookie", () => {
+  it('is the one its first service request went on with, and is asked for from then on', async () => {
+    const { key, sessionToken } = await login(await register());
+    // The first request of the login carries no cookie: the one its answer sets is the login's.
+    const first = await portalGet(STATUS_PATH, envelopeQuery(key, sessionToken), DEVICE_HEADERS);
+    expect(first.status).toBe(200);
+    const cookie = { cookie: first.headers.get('set-cookie')?.split(';')[0] ?? '' };
+    expect((await portalGet(STATUS_PATH, envelopeQuery(key, sessionToken), DEVICE_HEADERS)).status).toBe(400);
+    expect(await sim.lastRejection()).toBe('the portal cookie that this login was given is missing');
+    const other = { cookie: 'VMCSESSION=' + 'ab'.repeat(12) };
+    expect(
+      (await portalGet(STATUS_PATH, envelopeQuery(key, sessionToken), { ...DEVICE_HEADERS, ...other }))
+        .status,
+    ).toBe(400);
+    expect(await sim.lastRejection()).toBe('the portal cookie belongs to another login');
+    expect(
+      (await portalGet(STATUS_PATH, envelopeQuery(key, sessionToken), { ...DEVICE_HEADERS, ...cookie }))
+        .status,
+    ).toBe(200);
+  });
+
+  it('is bound only by an accepted request, and a new login goes on with the cookie it brings', async () => {
+    const credentials = await register();
+    const first = await login(credentials);
+    // A refused envelope binds nothing.
+    await portalGet(STATUS_PATH, envelopeQuery(randomBytes(16), first.sessionToken));
+    expect((await portalGet(STATUS_PATH, envelopeQuery(first.key, first.sessionToken))).status).toBe(200);
+    const second = await login(credentials);
+    expect((await portalGet(STATUS_PATH, envelopeQuery(second.key, second.sessionToken))).status).toBe(200);
+    expect((await portalGet(STATUS_PATH, envelopeQuery(first.key, first.sessionToken))).status).toBe(200);
+  });
+});
+
 describe('requests of the portal services', () => {
-  const PATHS = [STATUS_PATH, ACTIVATION_PATH];
-  const query = pipelineQuery({ clientToken: newCredentials().clientToken });
+  // Every portal service the app calls, and an extension's address asked for the page to show.
+  const PATHS = [
+    STATUS_PATH,
+    ACTIVATION_PATH,
+    '/wps/MVServicePortlet/pushNotifications',
+    '/wps/MVServicePortlet/appExtensions',
+    '/wps/eHealthPortlets/afspraakDetails',
+    '/wps/eHealthPortlets/afspraakOpties',
+    '/wps/eHealthPortlets/patientDetails',
+    '/wps/eHealthNotificationsPortlet/notificaties',
+    '/wps/ChatPortlet/conversations',
+    '/wps/PatientDossierPortlets/mobiele_app/resources.json',
+    '/wps/PatientDossierPortlets/mobiele_app/preferences.json',
+    '/wps/PatientDossierPortlets/mobiele_app/fragments/brieven.html',
+    '/wps/VragenlijstOverzichtPortlet/mobiele_app/resources.json',
+    '/extensions/behandelpad',
+    '/extensions/folders',
+  ];
+  const POST_PATHS = [
+    '/wps/MVServicePortlet/device',
+    '/wps/eHealthPortlets/afspraakWijzigen',
+    '/wps/eHealthPortlets/afspraakAnnuleren',
+  ];
+  const query = pipelineQuery({ noRedirect: 'true' });
   const [fields] = query.split('&_=');
 
   it.each<[string, string, Record<string, string>, RegExp]>([
@@ -353,6 +412,24 @@ describe('requests of the portal services', () => {
       expect(await sim.lastRejection()).toMatch(reason);
     }
   });
+
+  it.each(Object.keys(DEVICE_HEADERS))(
+    'refuses a POST without the header %s, on every service',
+    async (name) => {
+      for (const path of POST_PATHS) {
+        const response = await fetch(`${sim.url}${path}`, {
+          method: 'POST',
+          headers: {
+            ...withoutHeader(name),
+            'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          },
+          body: 'aesData=x&iv=y&sessionToken=z',
+        });
+        expect(response.status, path).toBe(400);
+        expect(await sim.lastRejection()).toMatch(`device header ${name} is missing`);
+      }
+    },
+  );
 
   it('checks them before any answer that the test control forces', async () => {
     await sim.control.override({ path: ACTIVATION_PATH, status: 503 });

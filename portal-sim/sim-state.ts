@@ -33,6 +33,8 @@ export interface Device {
 export interface Session {
   key: Buffer;
   clientToken: string;
+  /** The portal cookie this login is known by, from its first portal service request on. */
+  portalCookie?: string;
 }
 
 export interface Override {

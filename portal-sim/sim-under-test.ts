@@ -8,11 +8,13 @@ import type { KeyObject } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { simControl, type SimControl } from './control-client';
 import {
+  cookieJar,
   DEVICE_HEADERS,
   fetchPublicKey,
   openAnswer,
   openSession,
   parameterString,
+  pipelineGet,
   pipelineQuery,
   seal,
   type Fields,
@@ -37,6 +39,8 @@ class SimUnderTest {
   #control?: SimControl;
   #publicKey?: KeyObject;
   #session?: Session;
+  /** The portal's cookies, kept as the app's pipeline keeps them. */
+  readonly cookies = cookieJar();
 
   async start(allowedOrigins?: string[]): Promise<void> {
     this.#server = await startPortalSim({ port: 0, host: '127.0.0.1', testControl: true, allowedOrigins });
@@ -50,6 +54,7 @@ class SimUnderTest {
 
   async reset(loggedIn: boolean): Promise<void> {
     await this.control.reset();
+    this.cookies.clear();
     this.#session = loggedIn ? await openSession(this.url, this.publicKey) : undefined;
   }
 
@@ -78,7 +83,16 @@ class SimUnderTest {
   /** A GET with the envelope of `fields`, the cache field "_" last. */
   async get(path: string, fields: Fields = []): Promise<ServiceAnswer> {
     const query = pipelineQuery(this.envelope(fields));
-    return this.#opened(await fetch(`${this.url}${path}?${query}`, { headers: DEVICE_HEADERS }));
+    return this.#opened(
+      await fetch(`${this.url}${path}?${query}`, {
+        headers: { ...DEVICE_HEADERS, ...this.cookies.headers() },
+      }),
+    );
+  }
+
+  /** A GET through the pipeline without an envelope: `path` may carry its own query. */
+  plainGet(path: string): Promise<Response> {
+    return pipelineGet(`${this.url}${path}`, this.cookies);
   }
 
   /** A POST with the envelope of `fields` as form fields. */
@@ -86,7 +100,11 @@ class SimUnderTest {
     return this.#opened(
       await fetch(`${this.url}${path}`, {
         method: 'POST',
-        headers: { ...DEVICE_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        headers: {
+          ...DEVICE_HEADERS,
+          ...this.cookies.headers(),
+          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        },
         body: new URLSearchParams(this.envelope(fields)).toString(),
       }),
     );
@@ -98,6 +116,7 @@ class SimUnderTest {
   }
 
   async #opened(response: Response): Promise<ServiceAnswer> {
+    this.cookies.keep(response);
     const body = await response.text();
     const answer: unknown = response.ok && body ? JSON.parse(openAnswer(this.session.key, body)) : body;
     return { status: response.status, answer };

@@ -1,6 +1,6 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { describe, expect, it, vi } from 'vitest';
-import { DEVICE_HEADERS, newCredentials, pipelineQuery } from './fake-app';
+import { DEVICE_HEADERS, newCredentials, pipelineGet, pipelineQuery } from './fake-app';
 import { startPortalSim } from './server';
 import { simUnderTest } from './sim-under-test';
 
@@ -210,7 +210,7 @@ describe('extensions and governance', () => {
   it('serves the demo catalogue without the test control and an empty one with it, anonymous part only without an envelope', async () => {
     const plain = await startPortalSim({ port: 0, host: '127.0.0.1' });
     try {
-      const demo = (await (await fetch(`${plain.url}/wps/MVServicePortlet/appExtensions`)).json()) as {
+      const demo = (await (await pipelineGet(`${plain.url}/wps/MVServicePortlet/appExtensions`)).json()) as {
         name: string;
         url?: string;
       }[];
@@ -220,10 +220,10 @@ describe('extensions and governance', () => {
       await plain.close();
     }
     await sim.control.setExtensions({ anonymous: [{ name: 'A', url: '/a' }], personal: [{ name: 'B' }] });
-    const answer: unknown = await (await fetch(`${sim.url}/wps/MVServicePortlet/appExtensions`)).json();
+    const answer: unknown = await (await sim.plainGet('/wps/MVServicePortlet/appExtensions')).json();
     expect(answer).toEqual([{ name: 'A', url: `${sim.url}/a` }]);
     await sim.control.reset();
-    expect(await (await fetch(`${sim.url}/wps/MVServicePortlet/appExtensions`)).json()).toEqual([]);
+    expect(await (await sim.plainGet('/wps/MVServicePortlet/appExtensions')).json()).toEqual([]);
   });
 
   it('names the App Store version that the test control sets, or none', async () => {

@@ -25,12 +25,12 @@ describe('shippedSizeProblems', () => {
     vi.restoreAllMocks();
   });
 
-  // Random bytes do not compress: 13 KB stay about 13 KB gzipped.
+  // Random bytes do not compress: 2 KB stay about 2 KB gzipped.
   it.each([
     [
       'the first page loads the large module',
       'index.js',
-      [expect.stringMatching(/^JS of the first page is 13\.\d KB gzipped, over 12 KB$/)],
+      [expect.stringMatching(/^JS of the first page is 2\.\d KB gzipped, over 1 KB$/)],
     ],
     ['the large module is loaded later', 'lazy.js', []],
   ])('%s', (_case, large, problems) => {
@@ -39,7 +39,7 @@ describe('shippedSizeProblems', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), PAGE);
     for (const name of ['index.js', 'shared.js', 'second.js', 'lazy.js']) {
-      writeFileSync(join(dist, 'assets', name), name === large ? randomBytes(13 * 1024) : '');
+      writeFileSync(join(dist, 'assets', name), name === large ? randomBytes(2 * 1024) : '');
     }
     expect(shippedSizeProblems(dist)).toEqual(problems);
   });

@@ -29,8 +29,9 @@ function filesUnder(folder: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-// The page draws its first page from these alone; the rest loads beside it.
-const FIRST_PAGE_JS_LIMIT = 12 * KB;
+// The first frame waits for these alone: the chooser of the first page. The rest
+// of the app is fetched after that frame, by import().
+const FIRST_PAGE_JS_LIMIT = 1 * KB;
 
 const gzippedSize = (files: string[]): number =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);

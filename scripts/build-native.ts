@@ -5,9 +5,10 @@
  * plugins into the Android and iOS projects. Neither step needs Android
  * Studio or Xcode.
  *
- * Capacitor 9's command line needs Node 24. On an older Node (the project's
- * own minimum is lower) it runs on Node 24 taken from the npm registry through
- * npx, while everything else stays on the machine's Node.
+ * Capacitor's command line asks for a newer Node than the project's own
+ * minimum. On an older Node it runs on a Node taken from the npm registry
+ * through npx, while everything else stays on the machine's Node; the build
+ * checks the version it actually ran on against the command line's demand.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -15,16 +16,34 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
 import capacitorConfig from '../capacitor.config';
+import {
+  identityProblems,
+  readAppIdentity,
+  writeXcodeIdentity,
+  XCODE_PROJECT,
+  GRADLE_FILE,
+} from './app-identity';
 
 const CAPACITOR_CLI = 'node_modules/@capacitor/cli/bin/capacitor';
-/** The Node that runs the Capacitor command line when the machine's own is older than 24. */
+/** The Node that runs the Capacitor command line when the machine's own is too old for it. */
 export const CLI_NODE = 'node@24.21.0';
 
-/** The command that runs `cap <args>` on a Node that Capacitor's command line accepts. */
-export function capacitorCommand(nodeVersion: string, args: string[]): [string, string[]] {
-  const major = Number(/^v(\d+)\./.exec(nodeVersion)?.[1] ?? 0);
-  if (major >= 24) return [process.execPath, [CAPACITOR_CLI, ...args]];
-  return ['npx', ['--yes', CLI_NODE, CAPACITOR_CLI, ...args]];
+function major(nodeVersion: string): number {
+  return Number(/^v?(\d+)\./.exec(nodeVersion)?.[1] ?? 0);
+}
+
+/** The lowest Node major that the command line's `engines` entry (">=22.0.0") accepts. */
+export function requiredNodeMajor(engines: string): number {
+  const found = /^>=\s*(\d+)(\.\d+){0,2}$/.exec(engines.trim());
+  if (!found?.[1])
+    throw new Error(`The Capacitor command line asks for Node "${engines}", which this build cannot read`);
+  return Number(found[1]);
+}
+
+/** The Node command that runs the command line: the machine's own when it is new enough. */
+export function nodeCommand(nodeVersion: string, required: number): [string, string[]] {
+  if (major(nodeVersion) >= required) return [process.execPath, []];
+  return ['npx', ['--yes', CLI_NODE]];
 }
 
 /** The web app each native project carries, and the app id its configuration names. */
@@ -55,20 +74,72 @@ export function syncProblems({ appId = '', webDir = '' }: CapacitorConfig): stri
   });
 }
 
-function run(title: string, [command, args]: [string, string[]]): void {
+/** Lines of the command line's output that warn or fail: a plugin built for another Capacitor, for instance. */
+export function capacitorWarnings(output: string): string[] {
+  return output.split('\n').filter((line) => /\[(warn|error)\]/i.test(line));
+}
+
+function fail(message: string): never {
+  console.error(`\n${message}`);
+  process.exit(1);
+}
+
+function run(title: string, command: string, args: string[]): string {
   console.log(`\n=== ${title}`);
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error(`\n${title} failed.`);
-    process.exit(result.status ?? 1);
-  }
+  const result = spawnSync(command, args, { stdio: ['inherit', 'pipe', 'pipe'], encoding: 'utf8' });
+  process.stdout.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
+  if (result.status !== 0) fail(`${title} failed.`);
+  return `${result.stdout ?? ''}${result.stderr ?? ''}`;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const identity = readAppIdentity();
+  const packageId = process.env.APP_ANDROID_PACKAGE_ID;
+  if (packageId && packageId !== identity.appId)
+    fail(
+      `APP_ANDROID_PACKAGE_ID is ${packageId}, but app-identity.json names ${identity.appId}: change the file.`,
+    );
+  writeXcodeIdentity(identity);
+  const wrongIdentity = identityProblems(
+    identity,
+    readFileSync(XCODE_PROJECT, 'utf8'),
+    readFileSync(GRADLE_FILE, 'utf8'),
+  );
+  if (wrongIdentity.length > 0) fail(wrongIdentity.join('\n'));
+
   const outDir = resolve(capacitorConfig.webDir ?? 'dist-native');
-  run('Web app for the native shells', [
-    'npx',
-    ['vite', 'build', '--mode', 'native', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  run('Web app for the native shells', 'npx', [
+    'vite',
+    'build',
+    '--mode',
+    'native',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
   ]);
-  run('cap sync', capacitorCommand(process.version, ['sync']));
+
+  const engines = (
+    JSON.parse(readFileSync('node_modules/@capacitor/cli/package.json', 'utf8')) as {
+      engines: { node: string };
+    }
+  ).engines.node;
+  const required = requiredNodeMajor(engines);
+  const [node, nodeArgs] = nodeCommand(process.version, required);
+  const ran = run('Node for the Capacitor command line', node, [...nodeArgs, '-p', 'process.version']).trim();
+  if (major(ran) < required)
+    fail(`The Capacitor command line asks for Node ${engines}, but it would run on ${ran}.`);
+  console.log(`cap sync runs on Node ${ran} (the command line asks for ${engines}).`);
+
+  const output = run('cap sync', node, [...nodeArgs, CAPACITOR_CLI, 'sync']);
+  const warnings = capacitorWarnings(output);
+  if (warnings.length > 0) fail(`cap sync warned:\n${warnings.join('\n')}`);
+  if (!existsSync('android/app/google-services.json')) {
+    console.warn(
+      '\nandroid/app/google-services.json is missing: the Android project has no push notifications. ' +
+        "Add the hospital's file and run `npm run build:native` again.",
+    );
+  }
 }

@@ -21,8 +21,19 @@ const context = await browser.newContext({
 });
 // A push service that asks once and is granted, so that a login registers its token.
 const push = { permission: 'prompt', answer: 'granted', token: 'phone-mode-push-token' };
+/** How long the app may take to show that it runs in phone mode. */
+const START_LIMIT_MS = 15_000;
+// In phone mode start-up reads the terms' version through the shell's native
+// client; the desktop build reads it itself.
+let reportNativeRead = (): void => undefined;
+const nativeRead = new Promise<boolean>((resolve) => {
+  reportNativeRead = () => resolve(true);
+  // The limit does not keep the script running once the browser is closed.
+  setTimeout(() => resolve(false), START_LIMIT_MS).unref();
+});
 // Every confirm dialog is answered with its second button ("OK"), and printed.
 await injectFakeBridge(context, { push, confirmDefault: 2 }, ({ method, args: callArgs }) => {
+  if (method === 'httpGet') reportNativeRead();
   if (method === 'alert') console.log(`Let op: ${String(callArgs[0])}`);
   if (method === 'confirm') console.log(`Bevestigd met OK: ${String(callArgs[0])}`);
   if (method === 'createCalendarEvent') console.log(`Agenda: ${JSON.stringify(callArgs[0])}`);
@@ -33,10 +44,20 @@ await injectFakeBridge(context, { push, confirmDefault: 2 }, ({ method, args: ca
   }
 });
 const page = await context.newPage();
+const pageErrors: string[] = [];
+page.on('pageerror', (error) => {
+  pageErrors.push(error.message);
+  console.error(`Page error: ${error.message}`);
+});
 await page.goto(url);
+const phoneMode = await nativeRead;
+if (!phoneMode || pageErrors.length > 0) {
+  console.error(`MijnVelmora did not start in phone mode at ${url}.`);
+  await browser.close();
+  process.exit(1);
+}
 console.log(`MijnVelmora in phone mode (${kind}) at ${url}; close the browser to stop.`);
 if (headless) {
-  await page.waitForTimeout(2000);
   console.log(`Shown: ${await page.locator('.page:not([hidden])').getAttribute('id')}`);
   await browser.close();
 } else {

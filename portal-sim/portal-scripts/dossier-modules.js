@@ -96,6 +96,19 @@
     });
   };
 
+  /**
+   * An older module of the portal: it starts its loading and returns nothing,
+   * so the page cannot wait for its data; it shows its own line when they fail.
+   */
+  window.initDossierOverzichtOud = function (module) {
+    window.initDossierOverzicht(module).catch(function () {
+      module.find('.overzicht .geen-gegevens').forEach(function (note) {
+        note.textContent = 'De gegevens konden niet worden opgehaald.';
+        note.hidden = false;
+      });
+    });
+  };
+
   /** A building block: its fields as a list; a block without fields fails, so its message shows. */
   window.initZibModule = function (module) {
     return module.getData().then(function (answers) {

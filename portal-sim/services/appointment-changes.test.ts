@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fields } from '../fake-app';
 import { simUnderTest, type ServiceAnswer } from '../sim-under-test';
 import { APPOINTMENTS_PATH } from './appointments';
-import { CANCEL_PATH, CHANGE_PATH, OPTIONS_PATH } from './appointment-changes';
+import { CANCEL_PATH, CHANGE_PATH, OPTIONS_PATH, REFUSALS, movedId } from './appointment-changes';
 
 const sim = simUnderTest({ loggedIn: true });
 
@@ -31,10 +31,79 @@ describe('moving and cancelling appointments', () => {
         ['optionId', time?.id ?? ''],
       ]),
     ).toEqual({ code: 'OK' });
-    const moved = { datum: `${day?.dag} ${month?.naam} ${month?.jaar}`, beginTijd: time?.tijd };
+    // The moved appointment is a new one in the hospital's system: a new id, the old one gone.
+    const moved = {
+      id: 'A1001-v2',
+      datum: `${day?.dag} ${month?.naam} ${month?.jaar}`,
+      beginTijd: time?.tijd,
+    };
     const list = (await get(APPOINTMENTS_PATH, [])) as { id: string }[];
-    expect(list.find(({ id }) => id === 'A1001')).toMatchObject(moved);
-    expect(await get(APPOINTMENTS_PATH, [['id', 'A1001']])).toMatchObject(moved);
+    expect(list.map(({ id }) => id)).toEqual([
+      'A1001-v2',
+      'A1002',
+      'A1003',
+      'A1004',
+      'A1005',
+      'A1006',
+      'A1007',
+    ]);
+    expect(list[0]).toMatchObject(moved);
+    expect(await get(APPOINTMENTS_PATH, [['id', 'A1001-v2']])).toMatchObject({
+      ...moved,
+      wijzigbaar: 'ALLOWED',
+    });
+    expect(await get(APPOINTMENTS_PATH, [['id', 'A1001']])).toBe(404);
+    expect(await get(OPTIONS_PATH, [['id', 'A1001-v2']])).toEqual([]);
+  });
+
+  it.each([
+    ['A1001', 'A1001-v2'],
+    ['A1001-v2', 'A1001-v3'],
+    ['P-v9', 'P-v10'],
+  ])('numbers a moved %s anew as %s', (id, next) => {
+    expect(movedId(id)).toBe(next);
+  });
+
+  it('moves the all-day appointment to a time of day', async () => {
+    expect(await get(APPOINTMENTS_PATH, [['id', 'A1007']])).toMatchObject({ wijzigbaar: 'ALLOWED' });
+    const [month] = (await get(OPTIONS_PATH, [['id', 'A1007']])) as Month[];
+    const time = month?.dagen[0]?.tijden[0];
+    expect(
+      await post(CHANGE_PATH, [
+        ['appointmentId', 'A1007'],
+        ['optionId', time?.id ?? ''],
+      ]),
+    ).toEqual({
+      code: 'OK',
+    });
+    expect(await get(APPOINTMENTS_PATH, [['id', 'A1007-v2']])).toMatchObject({ beginTijd: time?.tijd });
+  });
+
+  // A1002: TOO_LATE both; A1003: change NOT_ALLOWED; A1004: cancel NOT_ALLOWED; A1006: cancel TOO_LATE.
+  it.each<['change' | 'cancel', string, 'NOT_ALLOWED' | 'TOO_LATE']>([
+    ['change', 'A1002', 'TOO_LATE'],
+    ['change', 'A1003', 'NOT_ALLOWED'],
+    ['cancel', 'A1002', 'TOO_LATE'],
+    ['cancel', 'A1004', 'NOT_ALLOWED'],
+    ['cancel', 'A1006', 'TOO_LATE'],
+  ])('refuses to %s %s as its permission says (%s) and leaves it in place', async (action, id, code) => {
+    const answer =
+      action === 'cancel'
+        ? await post(CANCEL_PATH, [['appointmentId', id]])
+        : await post(CHANGE_PATH, [
+            ['appointmentId', id],
+            ['optionId', 'O1'],
+          ]);
+    expect(answer).toEqual({ code, msg: REFUSALS[action][code] });
+    const list = (await get(APPOINTMENTS_PATH, [])) as { id: string }[];
+    expect(list.map((card) => card.id)).toContain(id);
+    expect(await get(APPOINTMENTS_PATH, [['id', id]])).not.toBe(404);
+  });
+
+  it('follows a permission that changed after the details were read', async () => {
+    const details = (await get(APPOINTMENTS_PATH, [['id', 'A1001']])) as Record<string, unknown>;
+    await sim.control.setAppointments({ details: { A1001: { ...details, annuleerbaar: 'TOO_LATE' } } });
+    expect(await post(CANCEL_PATH, [['appointmentId', 'A1001']])).toMatchObject({ code: 'TOO_LATE' });
   });
 
   it('answers another code for an option it never offered, and cancels once', async () => {
@@ -56,7 +125,7 @@ describe('moving and cancelling appointments', () => {
       code: 'TOO_LATE',
       msg: 'Te laat.',
     });
-    expect(((await get(APPOINTMENTS_PATH, [])) as unknown[]).length).toBe(6);
+    expect(((await get(APPOINTMENTS_PATH, [])) as unknown[]).length).toBe(7);
     await sim.control.setAppointmentAnswer('cancel', {});
     expect(await post(CANCEL_PATH, [['appointmentId', 'A1003']])).toEqual({ code: 'OK' });
   });

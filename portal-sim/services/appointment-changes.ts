@@ -1,10 +1,12 @@
 /**
  * Moving and cancelling appointments: the offered times of an appointment
  * ("afspraakOpties"), the change to one of them ("afspraakWijzigen", POST) and
- * the cancellation ("afspraakAnnuleren", POST). A change or cancellation that
- * succeeds changes what the appointment service answers afterwards. The test
- * control can force the answer code of either, as the portal gives it when
- * the appointment changed after the app loaded it.
+ * the cancellation ("afspraakAnnuleren", POST). Both follow the appointment's
+ * permissions as its details give them at the moment of the request, so an
+ * appointment whose state changed after the app loaded it is refused with the
+ * portal's own text. A change or cancellation that succeeds changes what the
+ * appointment service answers afterwards; a moved appointment is a new one in
+ * the hospital's system, with a new id. The test control can force any answer code.
  */
 import type { FastifyInstance } from 'fastify';
 import { readServiceEnvelope, sendEncrypted } from '../portal-services';
@@ -44,13 +46,49 @@ function chosenTime(book: AppointmentBook, appointmentId: string, optionId: stri
   return undefined;
 }
 
-function moveAppointment(book: AppointmentBook, id: string, when: Fields): void {
-  const card = upcomingCard(book, id);
-  if (card) Object.assign(card, when);
+type Action = 'change' | 'cancel';
+
+const PERMISSION_FIELDS: Record<Action, string> = { change: 'wijzigbaar', cancel: 'annuleerbaar' };
+
+/** The portal's refusals, by action and permission state. */
+export const REFUSALS: Record<Action, Record<'NOT_ALLOWED' | 'TOO_LATE', string>> = {
+  change: {
+    NOT_ALLOWED: 'Deze afspraak kunt u niet via de app verzetten.',
+    TOO_LATE:
+      'Het verzetten van deze afspraak is niet meer mogelijk via de app. Belt u hiervoor met de afsprakenlijn.',
+  },
+  cancel: {
+    NOT_ALLOWED: 'Deze afspraak kunt u niet via de app afzeggen.',
+    TOO_LATE:
+      'Het afzeggen van deze afspraak is niet meer mogelijk via de app. Belt u hiervoor met de afsprakenlijn.',
+  },
+};
+
+/** The refusal that the appointment's permission for the action gives now, if it refuses. */
+function refusal(book: AppointmentBook, id: string, action: Action): ActionAnswer | undefined {
   const details = book.details[id];
-  if (isFields(details)) Object.assign(details, when);
+  // Details without the field are answered as NOT_ALLOWED by the appointment service.
+  const state = (isFields(details) ? details[PERMISSION_FIELDS[action]] : undefined) ?? 'NOT_ALLOWED';
+  if (state === 'ALLOWED') return undefined;
+  const code = state === 'TOO_LATE' ? 'TOO_LATE' : 'NOT_ALLOWED';
+  return { code, msg: REFUSALS[action][code] };
+}
+
+/** The id the hospital's system gives an appointment once it has been moved. */
+export function movedId(id: string): string {
+  const [, base = id, count = '1'] = /^(.*)-v(\d+)$/.exec(id) ?? [];
+  return `${base}-v${Number(count) + 1}`;
+}
+
+function moveAppointment(book: AppointmentBook, id: string, when: Fields): void {
+  const newId = movedId(id);
+  const card = upcomingCard(book, id);
+  if (card) Object.assign(card, when, { id: newId });
+  const details = book.details[id];
+  if (isFields(details)) book.details[newId] = { ...details, ...when, id: newId };
+  delete book.details[id];
   // The offered times were those around the old time.
-  book.options[id] = [];
+  delete book.options[id];
 }
 
 function cancelAppointment(book: AppointmentBook, id: string): void {
@@ -77,8 +115,9 @@ export function registerAppointmentChanges(app: FastifyInstance, state: SimState
     const when = chosenTime(book, appointmentId, optionId);
     let answer: ActionAnswer;
     if (forced) answer = forced;
-    else if (!upcomingCard(book, appointmentId) || !when) answer = { code: 'UNKNOWN_OPTION' };
-    else answer = { code: 'OK' };
+    else if (!upcomingCard(book, appointmentId)) answer = { code: 'UNKNOWN_APPOINTMENT' };
+    else
+      answer = refusal(book, appointmentId, 'change') ?? (when ? { code: 'OK' } : { code: 'UNKNOWN_OPTION' });
     if (answer.code === 'OK' && when) moveAppointment(book, appointmentId, when);
     return sendEncrypted(reply, read.session, answer);
   });
@@ -92,7 +131,8 @@ export function registerAppointmentChanges(app: FastifyInstance, state: SimState
     const forced = book.forcedAnswers.cancel;
     let answer: ActionAnswer;
     if (forced) answer = forced;
-    else answer = upcomingCard(book, appointmentId) ? { code: 'OK' } : { code: 'UNKNOWN_APPOINTMENT' };
+    else if (!upcomingCard(book, appointmentId)) answer = { code: 'UNKNOWN_APPOINTMENT' };
+    else answer = refusal(book, appointmentId, 'cancel') ?? { code: 'OK' };
     if (answer.code === 'OK') cancelAppointment(book, appointmentId);
     return sendEncrypted(reply, read.session, answer);
   });

@@ -114,8 +114,17 @@ function upcoming(now: Date): { list: Record_[]; details: Record<string, Record_
       specialisme: 'Longgeneeskunde',
       vestiging: 'Velmora Centrum',
     },
+    // A whole day without a start time, at a site of the calendar's address table, that may be moved.
+    {
+      id: 'A1007',
+      ...later(now, 50),
+      resource: 'Dagbehandeling',
+      specialisme: 'Interne geneeskunde',
+      vestiging: 'Noordhaven',
+    },
   ];
-  const [allLinks, allDay, onlyLong, onlyShort, emptyLists, locationWithoutPage] = cards as [
+  const [allLinks, allDay, onlyLong, onlyShort, emptyLists, locationWithoutPage, movableAllDay] = cards as [
+    Record_,
     Record_,
     Record_,
     Record_,
@@ -162,9 +171,11 @@ function upcoming(now: Date): { list: Record_[]; details: Record<string, Record_
     },
     A1005: {
       ...emptyLists,
+      // A site of the calendar's address table: the device calendar gets its street address.
+      vestiging: 'Raveldam',
       verkorteUrls: [],
       resourceUrl: info('dr-visser'),
-      vestigingUrl: info('velmora-centrum'),
+      vestigingUrl: info('raveldam'),
       folders: [],
       artikelen: [],
       wijzigbaar: 'TOO_LATE',
@@ -176,6 +187,12 @@ function upcoming(now: Date): { list: Record_[]; details: Record<string, Record_
       infoLang: 'U krijgt een longfunctieonderzoek.',
       wijzigbaar: 'NOT_ALLOWED',
       annuleerbaar: 'TOO_LATE',
+    },
+    A1007: {
+      ...movableAllDay,
+      vestigingUrl: info('noordhaven'),
+      wijzigbaar: 'ALLOWED',
+      annuleerbaar: 'ALLOWED',
     },
   };
   return { list: cards, details };
@@ -267,8 +284,11 @@ export function demoAppointments(now = new Date()): AppointmentBook {
     upcoming: list,
     history: past,
     details,
-    // Only the appointment that may be moved has times on offer, over two months at least.
-    options: { A1001: offeredTimes(now, [10, 12, 45], ['08:30', '10:15', '13:45', '16:00']) },
+    // Only the appointments that may be moved have times on offer, over two months at least for the first.
+    options: {
+      A1001: offeredTimes(now, [10, 12, 45], ['08:30', '10:15', '13:45', '16:00']),
+      A1007: offeredTimes(now, [52, 55], ['09:00', '14:30']),
+    },
     forcedAnswers: {},
   };
 }

@@ -11,7 +11,15 @@ const THIS_YEAR = new Date().getUTCFullYear();
 describe('the appointment service', () => {
   it('answers the upcoming list, a year of history and one appointment by its parameters', async () => {
     const list = (await ask([])).answer as { id: string; photo?: string }[];
-    expect(list.map((card) => card.id)).toEqual(['A1001', 'A1002', 'A1003', 'A1004', 'A1005', 'A1006']);
+    expect(list.map((card) => card.id)).toEqual([
+      'A1001',
+      'A1002',
+      'A1003',
+      'A1004',
+      'A1005',
+      'A1006',
+      'A1007',
+    ]);
     // The simulator's own addresses point at the host that was asked.
     expect(list[0]?.photo).toBe(`${sim.url}/fotos/de-vries.svg`);
 
@@ -21,6 +29,16 @@ describe('the appointment service', () => {
     const details = (await ask([['id', 'A1001']])).answer as { wijzigbaar: string; folders: unknown[] };
     expect(details).toMatchObject({ wijzigbaar: 'ALLOWED', annuleerbaar: 'ALLOWED' });
     expect(details.folders).toHaveLength(2);
+  });
+
+  it('shows the demo cases: sites of the calendar address table, an all-day appointment that may be moved', async () => {
+    const details: Record<string, unknown>[] = [];
+    for (const id of ['A1005', 'A1007'])
+      details.push((await ask([['id', id]])).answer as Record<string, unknown>);
+    expect(details.map((one) => one.vestiging)).toEqual(['Raveldam', 'Noordhaven']);
+    expect(details.every((one) => typeof one.vestigingUrl === 'string')).toBe(true);
+    expect(details[1]).toMatchObject({ wijzigbaar: 'ALLOWED', annuleerbaar: 'ALLOWED' });
+    expect(details[1]).not.toHaveProperty('beginTijd');
   });
 
   it('finds a history appointment only with the year it was listed in', async () => {

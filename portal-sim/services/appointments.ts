@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readServiceEnvelope, sendEncrypted, type ServiceRead } from '../portal-services';
 import { escapeHtml, htmlPage } from '../content-pages';
 import { refuse, sendExact } from '../http-helpers';
+import { PIPELINE_ROUTE } from '../pipeline-request';
 import type { SimState } from '../sim-state';
 import { PORTAL, type AppointmentBook } from './appointment-data';
 
@@ -73,7 +74,7 @@ export function registerAppointmentServices(app: FastifyInstance, state: SimStat
       .send(htmlPage(title, `<h1>${title}</h1><p>Informatie van Velmora Medisch Centrum.</p>`));
   });
 
-  app.get(APPOINTMENTS_PATH, (request, reply) => {
+  app.get(APPOINTMENTS_PATH, PIPELINE_ROUTE, (request, reply) => {
     const read = readAppointmentEnvelope(state, request);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     if (request.logEntry) request.logEntry.parameters = read.fields;

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { escapeHtml, htmlPage } from '../content-pages';
 import { rawQuery, refuse, sendJson } from '../http-helpers';
+import { PIPELINE_ROUTE, pipelineFault } from '../pipeline-request';
 import { readServiceEnvelope } from '../portal-services';
 import type { SimState } from '../sim-state';
 
@@ -26,7 +27,7 @@ function onOrigin(request: FastifyRequest, entry: Record<string, unknown>): Reco
 const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect x="3" y="3" width="18" height="18" rx="4" fill="#00598a"/><path d="M7 12h10M12 7v10" stroke="#fff" stroke-width="2"/></svg>`;
 
 export function registerExtensionServices(app: FastifyInstance, state: SimState): void {
-  app.get('/wps/MVServicePortlet/appExtensions', (request, reply) => {
+  app.get('/wps/MVServicePortlet/appExtensions', PIPELINE_ROUTE, (request, reply) => {
     const personal = new URLSearchParams(rawQuery(request)).has('sessionToken');
     if (personal) {
       const read = readServiceEnvelope(state, request, []);
@@ -42,7 +43,7 @@ export function registerExtensionServices(app: FastifyInstance, state: SimState)
   app.get('/extensions/icons/:name', (_request, reply) => reply.type('image/svg+xml').send(ICON));
 
   // The personal address carries the patient in encrypted form with a time stamp, as the portal builds it.
-  app.get('/extensions/behandelpad', (request, reply) => {
+  app.get('/extensions/behandelpad', PIPELINE_ROUTE, (request, reply) => {
     const read = readServiceEnvelope(state, request, ['noRedirect', 'personal']);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     if (read.fields.noRedirect !== 'true' || read.fields.personal !== 'true')
@@ -55,8 +56,12 @@ export function registerExtensionServices(app: FastifyInstance, state: SimState)
 
   app.get('/extensions/:name', (request, reply) => {
     const { name } = request.params as { name: string };
-    if (new URLSearchParams(rawQuery(request)).get('noRedirect') === 'true')
+    // The same address is a page for the system browser and, asked with noRedirect, a portal service.
+    if (new URLSearchParams(rawQuery(request)).get('noRedirect') === 'true') {
+      const fault = pipelineFault(request);
+      if (fault !== undefined) return refuse(request, reply, 400, fault);
       return sendJson(reply, { url: `${origin(request)}/extensions/${encodeURIComponent(name)}/pagina` });
+    }
     return reply
       .type('text/html; charset=utf-8')
       .send(htmlPage(escapeHtml(name), `<h1>${escapeHtml(name)}</h1>`));

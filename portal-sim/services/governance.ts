@@ -6,11 +6,12 @@
 import type { FastifyInstance } from 'fastify';
 import { htmlPage } from '../content-pages';
 import { refuse, sendJson } from '../http-helpers';
+import { PIPELINE_ROUTE } from '../pipeline-request';
 import { readServiceEnvelope, sendEncrypted } from '../portal-services';
 import type { SimState } from '../sim-state';
 
 export function registerGovernanceServices(app: FastifyInstance, state: SimState): void {
-  app.post('/wps/MVServicePortlet/device', (request, reply) => {
+  app.post('/wps/MVServicePortlet/device', PIPELINE_ROUTE, (request, reply) => {
     const read = readServiceEnvelope(state, request, ['description']);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     const description = read.fields.description ?? '';
@@ -29,9 +30,9 @@ export function registerGovernanceServices(app: FastifyInstance, state: SimState
   app.get('/nieuw-patientenportaal', (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(
       htmlPage(
-        'Nieuw patiëntenportaal',
-        `<h1>Het nieuwe patiëntenportaal</h1>
-<p>Velmora Medisch Centrum werkt vanaf 12 november 2025 met een nieuw patiëntenportaal. U logt daar in met DigiD.</p>`,
+        'Nieuw patiëntenportaal VelmoraZorg',
+        `<h1>Het nieuwe patiëntenportaal VelmoraZorg</h1>
+<p>Velmora Medisch Centrum werkt vanaf 12 november 2025 met het nieuwe patiëntenportaal VelmoraZorg. U logt daar in met DigiD.</p>`,
       ),
     ),
   );

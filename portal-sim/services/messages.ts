@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refuse, sendExact } from '../http-helpers';
+import { PIPELINE_ROUTE } from '../pipeline-request';
 import { readServiceEnvelope, sendEncrypted, type ServiceRead } from '../portal-services';
 import { holdAnswer, type SimState } from '../sim-state';
 import { addMessage, type ChatRequest, type SimConversation } from './messages-state';
@@ -48,13 +49,13 @@ function asMarkup(text: string): string {
 }
 
 export function registerMessageServices(app: FastifyInstance, state: SimState): void {
-  app.get('/wps/eHealthNotificationsPortlet/notificaties', (request, reply) => {
+  app.get('/wps/eHealthNotificationsPortlet/notificaties', PIPELINE_ROUTE, (request, reply) => {
     const read = readServiceEnvelope(state, request, []);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     return sendEncrypted(reply, read.session, state.messages.notifications);
   });
 
-  app.get(CONVERSATIONS_PATH, async (request, reply) => {
+  app.get(CONVERSATIONS_PATH, PIPELINE_ROUTE, async (request, reply) => {
     const read = readChatEnvelope(state, request);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     const asked = chatRequest(read.fields);
@@ -79,7 +80,7 @@ export function registerMessageServices(app: FastifyInstance, state: SimState): 
     return sendEncrypted(reply, read.session, { ok: true });
   });
 
-  app.get('/wps/MVServicePortlet/pushNotifications', (request, reply) => {
+  app.get('/wps/MVServicePortlet/pushNotifications', PIPELINE_ROUTE, (request, reply) => {
     const read = readServiceEnvelope(state, request, ['notificationToken']);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     state.messages.pushTokens.push({

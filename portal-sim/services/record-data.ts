@@ -70,7 +70,11 @@ export const PREFERENCES: PreferenceSet[] = [
   overviewSet('bacteriologie', 'bacteriologie', 'Microbiologie'),
   overviewSet('pathologie', 'pathologie', 'Pathologie'),
   overviewSet('radiologie', 'radiologie', 'Radiologie'),
-  overviewSet('behandelaanwijzing', 'behandelaanwijzing', 'Behandelaanwijzing'),
+  // Served by an older module whose init operation returns nothing.
+  {
+    ...overviewSet('behandelaanwijzing', 'behandelaanwijzing', 'Behandelaanwijzing'),
+    initMethod: 'initDossierOverzichtOud',
+  },
   {
     id: 'dossier-portlet.wilsverklaring',
     url: `${DOSSIER}/fragments/wilsverklaring.html`,
@@ -157,14 +161,15 @@ export function recordFixtures(): Map<string, unknown> {
       ],
     ],
     [overview('bacteriologie'), [line('20-11-2026', 'Urinekweek: geen groei')]],
-    [overview('pathologie'), [line('05-11-2026', 'Huidbiopt: goedaardig')]],
+    // Several pages hold nothing, as many a patient's record does.
+    [overview('pathologie'), []],
     [overview('radiologie'), [line('28-10-2026', 'Röntgenfoto linkerknie')]],
     [overview('behandelaanwijzing'), [line('01-09-2026', 'Wel reanimeren')]],
     [overview('wilsverklaring'), []],
     [overview('implantaten'), [line('12-06-2021', 'Knieprothese links')]],
     [overview('medicatie-actueel'), [line('02-12-2026', 'Paracetamol 500 mg, zo nodig')]],
     [overview('medicatie-gestopt'), [line('15-10-2026', 'Diclofenac 50 mg (gestopt)')]],
-    [overview('vaccinatie'), [line('10-10-2026', 'Griepvaccinatie')]],
+    [overview('vaccinatie'), []],
     [overview('allergie'), [line('03-03-2015', 'Penicilline')]],
     [overview('alert'), [line('03-03-2015', 'Let op: penicilline-allergie')]],
     [overview('probleem'), [line('15-10-2026', 'Artrose linkerknie')]],

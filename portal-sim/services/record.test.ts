@@ -16,10 +16,10 @@ function securedAddress(path: string): string {
 
 describe('the record data services', () => {
   it("answer plain JSON for a secured address, also after the path's own query, and once only", async () => {
-    const address = securedAddress(`${REST}/dossier?onderdeel=vaccinatie`);
+    const address = securedAddress(`${REST}/dossier?onderdeel=allergie`);
     const response = await fetch(address);
     expect(response.headers.get('content-type')).toBe('application/json');
-    expect(await response.json()).toEqual([{ datum: '10-10-2026', omschrijving: 'Griepvaccinatie' }]);
+    expect(await response.json()).toEqual([{ datum: '03-03-2015', omschrijving: 'Penicilline' }]);
     expect((await fetch(address)).status).toBe(400);
     expect(await sim.lastRejection()).toMatch(/replay/);
   });
@@ -38,6 +38,25 @@ describe('the record data services', () => {
     expect(await sim.lastRejection()).toMatch(reason);
   });
 
+  it("refuse an address without the login's portal cookie once a service has bound it", async () => {
+    // Unbound, the portal's scripts may be first: no cookie is asked for yet.
+    expect((await fetch(securedAddress(`${REST}/brieven`))).status).toBe(200);
+    expect((await sim.get('/wps/eHealthNotificationsPortlet/notificaties')).status).toBe(200);
+    expect((await fetch(securedAddress(`${REST}/brieven`))).status).toBe(400);
+    expect(await sim.lastRejection()).toMatch(/portal cookie that this login was given is missing/);
+    const withCookie = await fetch(securedAddress(`${REST}/brieven`), { headers: sim.cookies.headers() });
+    expect(withCookie.status).toBe(200);
+  });
+
+  it('leave several pages of the demo record empty', async () => {
+    const empty = [];
+    for (const part of ['pathologie', 'wilsverklaring', 'vaccinatie', 'allergie']) {
+      const data: unknown = await (await fetch(securedAddress(`${REST}/dossier?onderdeel=${part}`))).json();
+      if (Array.isArray(data) && data.length === 0) empty.push(part);
+    }
+    expect(empty).toEqual(['pathologie', 'wilsverklaring', 'vaccinatie']);
+  });
+
   it('serve the data that the test control sets', async () => {
     await sim.control.setRecordData(`${REST}/labuitslagen`, []);
     expect(await (await fetch(securedAddress(`${REST}/labuitslagen`))).json()).toEqual([]);
@@ -46,10 +65,12 @@ describe('the record data services', () => {
 
 describe('the record fragments', () => {
   it("answer a fragment, or the portal's login page when switched or unknown", async () => {
-    const fragment = `${sim.url}/wps/PatientDossierPortlets/mobiele_app/fragments/brieven.html`;
-    expect(await (await fetch(fragment)).text()).toMatch(/^<div class="dossier-container brieven">/);
+    const fragment = '/wps/PatientDossierPortlets/mobiele_app/fragments/brieven.html';
+    expect(await (await sim.plainGet(fragment)).text()).toMatch(/^<div class="dossier-container brieven">/);
     await sim.control.answerFragmentAsPage('brieven.html');
-    expect(await (await fetch(fragment)).text()).toMatch(/^<!DOCTYPE html>/);
-    expect(await (await fetch(fragment.replace('brieven', 'onbekend'))).text()).toMatch(/^<!DOCTYPE html>/);
+    expect(await (await sim.plainGet(fragment)).text()).toMatch(/^<!DOCTYPE html>/);
+    expect(await (await sim.plainGet(fragment.replace('brieven', 'onbekend'))).text()).toMatch(
+      /^<!DOCTYPE html>/,
+    );
   });
 });

@@ -9,7 +9,9 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readEnvelope } from '../envelope';
 import { rawQuery, refuse, sendExact, sendJson } from '../http-helpers';
+import { PIPELINE_ROUTE } from '../pipeline-request';
 import { readServiceEnvelope, sendEncrypted, type ServiceRead } from '../portal-services';
+import { bindPortalCookie, portalCookieFault } from '../portal-session';
 import type { SimState } from '../sim-state';
 import {
   DOSSIER,
@@ -58,8 +60,12 @@ function readSecuredAddress(state: SimState, request: FastifyRequest): ServiceRe
   if (!session) return { ok: false, status: 400, reason: 'unknown session token' };
   if (state.devices.get(session.clientToken)?.expired)
     return { ok: false, status: 419, reason: 'coupling has expired' };
+  // The portal's scripts call with the page's cookies, as the app's own requests do.
+  const cookieFault = portalCookieFault(session, request);
+  if (cookieFault) return { ok: false, status: 400, reason: cookieFault };
   const fields = readEnvelope(session.key, aesData, iv, [], state.nonces);
   if (!fields.ok) return { ok: false, status: 400, reason: fields.reason };
+  bindPortalCookie(state, session, request);
   return { ok: true, fields: fields.value, session, plainQuery: parts.slice(0, -3).join('&') };
 }
 
@@ -70,25 +76,27 @@ function requestPath(request: FastifyRequest): string {
 }
 
 export function registerRecordServices(app: FastifyInstance, state: SimState): void {
-  app.get(`${DOSSIER}/resources.json`, (_request, reply) =>
+  app.get(`${DOSSIER}/resources.json`, PIPELINE_ROUTE, (_request, reply) =>
     sendJson(reply, {
       css: [`${DOSSIER}/css/dossier.css`],
       js: [`${DOSSIER}/js/cor-runtime.js`, `${DOSSIER}/js/dossier-modules.js`],
     }),
   );
-  app.get(`${QUESTIONNAIRES}/resources.json`, (_request, reply) =>
+  app.get(`${QUESTIONNAIRES}/resources.json`, PIPELINE_ROUTE, (_request, reply) =>
     sendJson(reply, {
       css: [`${STATIC}/vragenlijsten.css`],
       js: [`${STATIC}/cor-runtime.js`, `${STATIC}/vragenlijst-module.js`],
     }),
   );
-  app.get(`${DOSSIER}/preferences.json`, (_request, reply) => sendJson(reply, { preferences: PREFERENCES }));
+  app.get(`${DOSSIER}/preferences.json`, PIPELINE_ROUTE, (_request, reply) =>
+    sendJson(reply, { preferences: PREFERENCES }),
+  );
 
   for (const [address, [file, type]] of Object.entries(PORTAL_FILES)) {
     app.get(address, (_request, reply) => sendExact(reply, 200, `${type}; charset=utf-8`, portalFile(file)));
   }
 
-  app.get(`${DOSSIER}/fragments/:name`, (request, reply) => {
+  app.get(`${DOSSIER}/fragments/:name`, PIPELINE_ROUTE, (request, reply) => {
     const { name } = request.params as { name: string };
     const html = fragment(name, new URLSearchParams(rawQuery(request)));
     // A fragment the portal cannot give, or one switched by the test control, comes back as its login page.
@@ -111,7 +119,7 @@ export function registerRecordServices(app: FastifyInstance, state: SimState): v
     return data === undefined ? refuse(request, reply, 404, 'no such data service') : sendJson(reply, data);
   });
 
-  app.get(PATIENT_DETAILS_PATH, (request, reply) => {
+  app.get(PATIENT_DETAILS_PATH, PIPELINE_ROUTE, (request, reply) => {
     const read = readServiceEnvelope(state, request, []);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     return sendEncrypted(reply, read.session, state.record.data.get(PATIENT_DETAILS_PATH));

@@ -11,6 +11,7 @@ import { editAppointment, openTimeSlot } from '../appointments/rescheduling';
 import { onTap, onTapWithin } from '../core/dom';
 import { settings } from '../core/settings';
 import { openStoreLink, postponeUpdate } from '../governance/app-update';
+import { toggleBiometricSetting } from '../governance/biometric-setting';
 import { settingsClicked } from '../governance/technical-setting';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
 import { confirmDossierInzien, openDossier } from '../record/consent';
@@ -23,6 +24,7 @@ import {
   cancelActivation,
   confirmNewPincode,
   finishActivation,
+  forgotPincode,
   openRegistrationBrowserWindow,
   startActivation,
   startOverActivation,
@@ -127,7 +129,7 @@ const PAGE_BUTTONS: readonly Binding[] = [
   ['#processPincodeButton', () => confirmNewPincode()],
   ['#pincode_visibility', () => turnOnPincodeVisibility(NEW_PIN_FIELD)],
   ['#pincode_enter_visibility', () => turnOnPincodeVisibility(LOGIN_FIELD)],
-  ['#pincodeVergeten', () => startActivation()],
+  ['#pincodeVergeten', () => forgotPincode()],
   ['#openRegistrationBrowserWindowButton', () => openRegistrationBrowserWindow()],
   ['#activationDoneButton', () => finishActivation()],
   ['#dossierInzienCancelButton, #dossierToegangGeweigerdButton', () => navigate('homePage')],
@@ -135,6 +137,7 @@ const PAGE_BUTTONS: readonly Binding[] = [
   ['#instellingenPage .page-header', () => settingsClicked()],
   ['#instellingenPage .portal-button', () => openUrl('/inloggen', true)],
   ['#deviceNameButton', () => navigate('deviceNamePage')],
+  ['#biometricSwitch', () => void toggleBiometricSetting()],
   ['#instellingenPage .user-conditions-button', () => openUrl('/gebruikersvoorwaarden/')],
   ['#instellingenPage .back-home-button', () => navigate('homePage')],
   ['#deviceNamePage .device-name-back-button', () => navigate('instellingenPage')],

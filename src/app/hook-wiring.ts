@@ -14,7 +14,9 @@ import { openWaitingExtension } from '../extensions/open-extension';
 import { forgetUserInfo, onPatientDetailsEntryShown } from '../record/patient-details';
 import { onQuestionnairePageShown } from '../record/questionnaires';
 import { communicatorReady } from '../secure/init-communicator';
-import { postLogin, setWaitingExtensionOpener } from '../session/app-login';
+import { drawBiometricSetting, onSettingsPageShown } from '../governance/biometric-setting';
+import { onPageShownForLogin, postLogin, setWaitingExtensionOpener } from '../session/app-login';
+import { biometricLoginChanged } from '../session/biometric-login';
 import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
 import { clearPinNotice } from '../session/pin-widget';
@@ -58,6 +60,10 @@ export function wireHooks(): void {
   goingBack.add(resetMostRecentChatId);
   // A failed login's reason is for the attempt just made, not for the next visit.
   pageShown.add(clearPinNotice);
+  // The PIN page asks for the fingerprint or face first, when that login is on.
+  pageShown.add(onPageShownForLogin);
+  pageShown.add(onSettingsPageShown);
+  biometricLoginChanged.add(() => void drawBiometricSetting());
   // The restart: every data page forgets what it loaded.
   keepPristineNotificationsPage();
   restarting.add(forgetNotifications);

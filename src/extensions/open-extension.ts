@@ -1,3 +1,4 @@
+import { withStatusText } from '../core/error-text';
 import { flags, platform } from '../platform/platform';
 import { showAlert } from '../core/alert';
 import { log } from '../core/logging';
@@ -17,6 +18,8 @@ import { openIFrame } from '../shell/frame-page';
 const PARTNER_APP = 'Enjoj';
 const PARTNER_APP_SCHEME = 'enjoj://';
 const OPEN_FAILED = 'Er is iets fout gegaan bij het openen van ';
+/** The reason when no request was made: a personal address elsewhere would receive the session token. */
+const NOT_ON_PORTAL = 'het adres hoort niet bij het portaal';
 
 /** The extension to open once the PIN login has succeeded. */
 let extensionToLoad: string | undefined;
@@ -61,7 +64,7 @@ export function openExtensionInIFrame(
   personal: string,
 ): void {
   const failed = (failure: RequestFailure): void =>
-    showAlert(`${OPEN_FAILED}${title}: ${failure.statusText}`);
+    showAlert(withStatusText(`${OPEN_FAILED}${title}: `, failure.statusText));
   const show = (answer: { url: string }): void => openIFrame(title, answer.url, icon, menuIconSize);
   if (personal !== 'true') {
     requestJson({ url, data: { noRedirect: true }, accept: addressAnswer, success: show, error: failed });
@@ -70,7 +73,7 @@ export function openExtensionInIFrame(
   // The envelope carries the session token: it goes to the portal only.
   if (originOf(url) !== originOf(settings.servicesHostname)) {
     log(`${title} is personal but not on the services host; its address was not asked`);
-    showAlert(`${OPEN_FAILED}${title}: `);
+    showAlert(`${OPEN_FAILED}${title}: ${NOT_ON_PORTAL}`);
     return;
   }
   callService({

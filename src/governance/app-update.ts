@@ -1,10 +1,12 @@
 import { flags, platform } from '../platform/platform';
 import { getInstalledAppVersion } from '../core/device-identity';
 import { byId, hide, show } from '../core/dom';
+import { log } from '../core/logging';
 import { isRecord, optionalText } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { navigate, navigateToPreviousPage } from '../shell/navigation';
-import { request } from '../shell/request-pipeline';
+import { handleError } from '../shell/failure-handler';
+import { unanswered, type RequestFailure } from '../shell/request-pipeline';
 import { readVersionStatusPage } from './outside-page';
 import { updateKind } from './version-numbers';
 
@@ -63,20 +65,55 @@ function firstResultVersion(answer: unknown): string | undefined {
   return isRecord(first) ? optionalText(first.version) : undefined;
 }
 
-/** The App Store's lookup names the newest version; outside the native shell there is nothing to update. */
+/** The native client's failure record as the pipeline's: status -1 means no answer came. */
+function nativeFailure(failure: unknown): RequestFailure {
+  const status = isRecord(failure) ? failure.status : undefined;
+  const error = isRecord(failure) ? failure.error : undefined;
+  if (typeof status !== 'number' || status < 0) return unanswered('error');
+  return {
+    status,
+    kind: 'error',
+    answered: true,
+    responseText: typeof error === 'string' ? error : '',
+    statusText: '',
+    headers: undefined,
+  };
+}
+
+function lookupAnswer(data: unknown): unknown {
+  return typeof data === 'string' ? JSON.parse(data) : data;
+}
+
+/**
+ * The App Store's lookup names the newest version; outside the native shell
+ * there is nothing to update. The shell's native client asks it, outside the
+ * web view: the lookup answers neither the preflight that the device headers
+ * would bring nor a request with the web view's cookies.
+ */
 export function appUpdateCheckiOS(id: string): void {
   if (!flags.isMobile) return;
-  request({
-    url: settings.appStoreLookupUrl,
-    background: true,
-    data: { id },
-    dataType: 'json',
-    success: (answer) => {
-      const version = firstResultVersion(answer);
+  const http = platform.nativeHttp;
+  if (!http) {
+    log('The update check needs the native HTTP client, which this shell lacks');
+    return;
+  }
+  const lookup = settings.appStoreLookupUrl;
+  const url = `${lookup}${lookup.includes('?') ? '&' : '?'}${new URLSearchParams({ id }).toString()}`;
+  http.setHeader('Accept', 'application/json');
+  http.get(url).then(
+    (response) => {
+      let version: string | undefined;
+      try {
+        version = firstResultVersion(lookupAnswer(response.data));
+      } catch {
+        handleError({ ...unanswered('parsererror'), status: response.status, answered: true }, {});
+        return;
+      }
       if (version !== undefined)
         updateNotificationScreen(version, getInstalledAppVersion(), settings.appStoreLink, 'App Store');
     },
-  });
+    (failure: unknown) => handleError(nativeFailure(failure), {}),
+  );
 }
 
 /**

@@ -105,7 +105,8 @@ export const deepLinks: Mapping<Plugin<'app'>> = (app, context) => {
     app.addListener('appUrlOpen', ({ url }) => open(url, !listening)),
   );
   app.getLaunchUrl().then(
-    (launch) => launch && open(launch.url, true),
+    // Android answers a start without an address with an empty record.
+    (launch) => typeof launch?.url === 'string' && open(launch.url, true),
     (error: unknown) => context.warn('reading the launch address', error),
   );
   return {

@@ -60,9 +60,12 @@ function standIns(answers: Record<string, (options: unknown) => Promise<unknown>
     },
     cookies: { clearAllCookies: recorder('cookies.clearAllCookies') },
     secureStorage: {
-      keys: recorder('secure.keys', { value: ['velmoraMC/clientToken'] }),
-      get: recorder('secure.get', { value: 'token-1' }),
-      set: recorder('secure.set', { value: true }),
+      setDefaultKeychainAccess: recorder('secure.setDefaultKeychainAccess'),
+      keys: recorder('secure.keys', ['velmoraMC/clientToken']),
+      // The plugin takes a key and a value, not an options record.
+      getItem: (key: string) =>
+        recorder('secure.getItem', key === 'velmoraMC/clientToken' ? 'token-1' : null)(key),
+      setItem: (key: string, value: string) => recorder('secure.setItem')({ key, value }),
     },
     push: {
       checkPermissions: recorder('push.checkPermissions', { receive: 'prompt' }),
@@ -169,14 +172,19 @@ describe('native shell: calls reach their plugin', () => {
     [
       'secure store write under the service name',
       (bridge) => bridge.secureStorage?.set('velmoraMC', 'keyExtender', 'k-1'),
-      [['secure.set', { key: 'velmoraMC/keyExtender', value: 'k-1' }]],
+      [['secure.setItem', { key: 'velmoraMC/keyExtender', value: 'k-1' }]],
     ],
     [
       'secure store read under the service name',
       (bridge) => bridge.secureStorage?.get('velmoraMC', 'clientToken'),
+      [['secure.getItem', 'velmoraMC/clientToken']],
+    ],
+    [
+      'secure store opened with the Keychain class that stays on the phone, then listed',
+      (bridge) => bridge.secureStorage?.open('velmoraMC'),
       [
+        ['secure.setDefaultKeychainAccess', 1],
         ['secure.keys', undefined],
-        ['secure.get', { key: 'velmoraMC/clientToken' }],
       ],
     ],
     [
@@ -272,10 +280,16 @@ describe('native shell: answers come back as the bridge promises', () => {
     const { plugins, calls } = standIns();
     const bridge = install(plugins);
     await expect(bridge.secureStorage?.get('velmoraMC', 'keyExtender')).resolves.toBeUndefined();
-    expect(calls.map(([name]) => name)).not.toContain('secure.get');
     await expect(bridge.secureStorage?.get('velmoraMC', 'clientToken')).resolves.toBe('token-1');
+    expect(calls.filter(([name]) => name.startsWith('secure.'))).toEqual([
+      ['secure.getItem', 'velmoraMC/keyExtender'],
+      ['secure.getItem', 'velmoraMC/clientToken'],
+    ]);
 
-    const failing = standIns({ 'secure.keys': () => Promise.reject(new Error('Keystore locked')) });
+    const failing = standIns({
+      'secure.keys': () => Promise.reject(new Error('Keystore locked')),
+      'secure.getItem': () => Promise.reject(new Error('Keystore locked')),
+    });
     const broken = install(failing.plugins);
     await expect(broken.secureStorage?.open('velmoraMC')).rejects.toThrow('Keystore locked');
     await expect(broken.secureStorage?.get('velmoraMC', 'clientToken')).rejects.toThrow('Keystore locked');
@@ -291,9 +305,9 @@ describe('native shell: answers come back as the bridge promises', () => {
     const { plugins, calls } = standIns({ 'dialog.alert': () => answers.shift()!() });
     const warn = vi.fn();
     const bridge = install(plugins, warn);
-    bridge.alert('een', 'Let op', 'OK');
-    bridge.alert('twee', 'Let op', 'OK');
-    bridge.alert('drie', 'Let op', 'OK');
+    void bridge.alert('een', 'Let op', 'OK');
+    void bridge.alert('twee', 'Let op', 'OK');
+    void bridge.alert('drie', 'Let op', 'OK');
     await new Promise((resolve) => setTimeout(resolve, 0));
     const shown = (): unknown[] =>
       calls.filter(([name]) => name === 'dialog.alert').map(([, options]) => options);
@@ -443,6 +457,25 @@ describe("native shell: links in the app's scheme", () => {
       ['VELMORA-FMA://open?target=%23contact'],
       ['VELMORA-FMA://open?target=%23contact'],
     ]);
+  });
+
+  it.each([
+    ['no answer', undefined],
+    ['an empty record (Android without a launch address)', {}],
+  ])('starts without a link on %s, without a fault', async (_case, answer) => {
+    const warn = vi.fn();
+    const { plugins } = standIns({ 'app.getLaunchUrl': () => Promise.resolve(answer) });
+    const bridge = install(plugins, warn);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    await settled();
+    const heard = vi.fn();
+    bridge.setDeepLinkListener?.(heard);
+    await settled();
+    process.off('unhandledRejection', unhandled);
+    expect(heard).not.toHaveBeenCalled();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('takes the cold start that iOS reports twice, and the launch address after a reload, as one opening', async () => {

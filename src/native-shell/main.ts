@@ -2,6 +2,7 @@
  * The native build's first script: it runs before the app's own and gives the
  * app its bridge object, built from the plugins this shell carries.
  */
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, CapacitorCookies, CapacitorHttp, registerPlugin } from '@capacitor/core';
@@ -10,8 +11,8 @@ import { Dialog } from '@capacitor/dialog';
 import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { installNativeBridge } from './install-bridge';
 
 /**
@@ -21,9 +22,15 @@ import { installNativeBridge } from './install-bridge';
  */
 const WebViewCookies = registerPlugin<Pick<typeof CapacitorCookies, 'clearAllCookies'>>('WebViewCookies');
 
-/** A plugin counts only when the native side registered it. */
+/**
+ * A plugin counts only when the native side registered it. Capacitor's own
+ * `isPluginAvailable` also says yes for a plugin with a JavaScript stand-in
+ * for the platform (the secure store has one that only forwards to the native
+ * side), so the native side's list of plugins is asked instead.
+ */
 function available<P>(name: string, plugin: P): P | undefined {
-  return Capacitor.isPluginAvailable(name) ? plugin : undefined;
+  const headers = (Capacitor as { PluginHeaders?: readonly { name: string }[] }).PluginHeaders ?? [];
+  return headers.some((header) => header.name === name) ? plugin : undefined;
 }
 
 // Served by a web server, this build behaves as the web build: no shell, no bridge.
@@ -39,9 +46,10 @@ if (Capacitor.isNativePlatform()) {
       keyboard: available('Keyboard', Keyboard),
       http: available('CapacitorHttp', CapacitorHttp),
       cookies: available('WebViewCookies', WebViewCookies) ?? available('CapacitorCookies', CapacitorCookies),
-      secureStorage: available('SecureStoragePlugin', SecureStoragePlugin),
+      secureStorage: available('SecureStorage', SecureStorage),
       push: available('PushNotifications', PushNotifications),
       calendar: available('CapacitorCalendar', CapacitorCalendar),
+      biometric: available('NativeBiometric', NativeBiometric),
     },
     Capacitor.getPlatform(),
   );

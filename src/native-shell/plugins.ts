@@ -1,3 +1,4 @@
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { CapacitorCookies, CapacitorHttp } from '@capacitor/core';
@@ -7,7 +8,7 @@ import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
-import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
+import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 
 /**
  * The Capacitor plugins the bridge is built from, each cut down to the calls
@@ -23,10 +24,17 @@ export interface ShellPlugins {
   readonly keyboard?: Pick<KeyboardPlugin, 'addListener'>;
   readonly http?: Pick<typeof CapacitorHttp, 'get'>;
   readonly cookies?: Pick<typeof CapacitorCookies, 'clearAllCookies'>;
-  readonly secureStorage?: Pick<SecureStoragePluginPlugin, 'keys' | 'get' | 'set'>;
+  readonly secureStorage?: Pick<
+    SecureStoragePlugin,
+    'setDefaultKeychainAccess' | 'keys' | 'getItem' | 'setItem'
+  >;
   readonly push?: Pick<
     PushNotificationsPlugin,
     'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'
+  >;
+  readonly biometric?: Pick<
+    NativeBiometricPlugin,
+    'isAvailable' | 'setData' | 'getSecureData' | 'deleteData'
   >;
   readonly calendar?: Pick<
     CapacitorCalendarPlugin,

@@ -1,9 +1,11 @@
 /**
  * One small mapping per service of the bridge: which members it adds and how
  * they reach their Capacitor plugin. A new native service is one more mapping
- * here (or in `incoming-events.ts`, for a service whose events can come before
- * the app listens) and one more row in the table of `install-bridge.ts`.
+ * here (or in a file of its own beside it, as `incoming-events.ts` for the
+ * services whose events can come before the app listens and
+ * `biometric-store.ts`) and one more row in the table of `install-bridge.ts`.
  */
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import type { NativeBridge } from '../platform/native-bridge';
 import type { LifecycleEvent, NativeHttpResponse } from '../platform/services';
 import type { ShellPlugins } from './plugins';
@@ -118,6 +120,7 @@ export const dialogs: Mapping<Plugin<'dialog'>> = (dialog, context) => {
         shown = shown
           .then(() => dialog.alert({ title, message, buttonTitle: button }))
           .catch((error: unknown) => context.warn('showing an alert', error));
+        return shown;
       },
       async prompt(message, title, preset) {
         // In line with the alerts, for the same reason.
@@ -215,11 +218,15 @@ export const nativeHttp: Mapping<Plugin<'http'>> = (http) => ({
   },
 });
 
+/** iOS: Keychain items readable while the phone is unlocked, never in a backup or on another phone. */
+const WHEN_UNLOCKED_THIS_DEVICE_ONLY = KeychainAccess.whenUnlockedThisDeviceOnly;
+
 /**
- * The plugin keeps one store (Keychain on iOS, values sealed with an Android
- * Keystore key on Android); the bridge's service name becomes the first part of
- * each entry's key. The plugin rejects a read of an absent entry, so the keys
- * are listed first: an absent entry reads as undefined, a failing read rejects.
+ * The plugin seals each value with AES-GCM under a Keystore key of its own on
+ * Android and keeps it in the Keychain on iOS, and rejects every call that
+ * fails there: it has no fallback. The bridge's service name becomes the
+ * first part of each entry's key. Opening sets the Keychain class and lists
+ * the keys, so a store that cannot work is found before anything is written.
  */
 export const secureStorage: Mapping<Plugin<'secureStorage'>> = (store) => {
   const entry = (service: string, key: string): string => `${service}/${key}`;
@@ -227,15 +234,14 @@ export const secureStorage: Mapping<Plugin<'secureStorage'>> = (store) => {
     calls: {
       secureStorage: {
         async open() {
+          await store.setDefaultKeychainAccess(WHEN_UNLOCKED_THIS_DEVICE_ONLY);
           await store.keys();
         },
         async get(service, key) {
-          const { value: keys } = await store.keys();
-          if (!keys.includes(entry(service, key))) return undefined;
-          return (await store.get({ key: entry(service, key) })).value;
+          return (await store.getItem(entry(service, key))) ?? undefined;
         },
         async set(service, key, value) {
-          await store.set({ key: entry(service, key), value });
+          await store.setItem(entry(service, key), value);
         },
       },
     },

@@ -5,7 +5,7 @@ import type { NativeBridge } from './native-bridge';
 
 /** A shell's bridge with the calls every shell has, and `extra`. */
 const bridgeWith = (extra: Partial<NativeBridge> = {}): NativeBridge => ({
-  alert: () => undefined,
+  alert: () => Promise.resolve(),
   prompt: () => Promise.resolve(null),
   confirm: () => Promise.resolve(1),
   openSystemBrowser: () => undefined,

@@ -94,5 +94,6 @@ export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
     push: pushService(bridge),
     calendar: { createEvent: (event) => createCalendarEvent(bridge, event) },
     deepLinks: deepLinks(bridge),
+    biometric: bridge.biometric,
   };
 }

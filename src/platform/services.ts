@@ -20,8 +20,8 @@ export interface AppVersionInfo {
 }
 
 export interface Dialogs {
-  /** Shows a message; never holds up the caller in mobile mode. */
-  alert(message: string): void;
+  /** Shows a message; never holds up the caller in mobile mode. Settles once the message is dismissed. */
+  alert(message: string): Promise<void>;
   /** Asks for a text, prefilled with `preset`; the answer, or undefined when cancelled. */
   prompt(message: string, preset: string): Promise<string | undefined>;
   /**
@@ -132,6 +132,33 @@ export interface DeepLinks {
   listen(listener: (url: string) => void): void;
 }
 
+/**
+ * The phone's biometric check, as the app names its kinds: a fingerprint
+ * (Touch ID too), Apple's Face ID, another maker's face recognition, or one
+ * the phone does not name (an iris, several kinds at once).
+ */
+export type BiometricKind = 'fingerprint' | 'faceId' | 'face' | 'other';
+
+/**
+ * One secret that the phone keeps behind its biometric check and releases
+ * only after a successful one (the bridge's member, described there).
+ */
+export interface BiometricSecret {
+  /** Whether a biometric that can release the secret is enrolled and usable now, and which. */
+  availability(): Promise<{ available: boolean; kind: BiometricKind }>;
+  /** Keeps `secret` behind the check, in place of an earlier one; rejects when it cannot. */
+  store(secret: string): Promise<void>;
+  /**
+   * Shows the phone's own prompt with the Dutch `reason`: the secret; null when
+   * the patient cancelled or the check failed; `{ enrolmentChanged: true }`
+   * when the enrolled biometrics changed since it was stored (or none is
+   * stored), so that it is gone for good.
+   */
+  retrieve(reason: string): Promise<string | null | { enrolmentChanged: true }>;
+  /** Forgets the secret; resolves also when none was kept. */
+  remove(): Promise<void>;
+}
+
 /** Every service, as picked for this run. Absent members have no implementation here. */
 export interface Platform {
   readonly dialogs: Dialogs;
@@ -146,6 +173,8 @@ export interface Platform {
   readonly push: PushService | undefined;
   readonly calendar: DeviceCalendar;
   readonly deepLinks: DeepLinks | undefined;
+  /** Absent in the desktop build and on a shell without a biometric check. */
+  readonly biometric: BiometricSecret | undefined;
 }
 
 /** The page's own network and crypto primitives, as the app took them at load. */

@@ -131,7 +131,9 @@ function showFragment(set: DossierPreferenceSet, html: string, title: string, op
     return;
   }
   const runtime = moduleRuntime();
-  if (runtime) {
+  // The questionnaires' copy of the runtime may be there while the record's init operations are not.
+  const initArrived = set.initMethod === undefined || initOperation(set.initMethod) !== undefined;
+  if (runtime && initArrived) {
     startModule(runtime, set, html, title, opening);
     return;
   }

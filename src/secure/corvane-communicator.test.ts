@@ -17,6 +17,7 @@ import {
   CorvaneCommunicator,
   NOT_AUTHENTICATED,
   NOT_REGISTERED,
+  NO_SECURE_STORE,
   SERVER_NOT_READY,
 } from './corvane-communicator';
 import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
@@ -366,6 +367,16 @@ describe('storeRegistrationInfo', () => {
     expect(localStorage.getItem('isActivated')).toBe('true');
     await vi.waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(alerts));
     expect(alertSpy).toHaveBeenCalledWith(RESTART_ALERT);
+  });
+
+  it('on a phone without a working Secure store keeps nothing, not even in the Local store', async () => {
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined, undefined, false);
+    await vi.waitFor(() => communicator.encryptRSA('probe'));
+    communicator.generateRegistrationLink('12345', {});
+    expect(communicator.canKeepCredentials).toBe(false);
+    expect(() => communicator.storeRegistrationInfo()).toThrow(NO_SECURE_STORE);
+    expect(localStorage.length).toBe(0);
+    expect(communicator.isRegistered()).toBe(false);
   });
 
   it('refuses without a coupling in progress and stores nothing', () => {

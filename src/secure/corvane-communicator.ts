@@ -21,6 +21,8 @@ export const NOT_REGISTERED = 'This client has not been registered yet';
 export const NOT_AUTHENTICATED = 'This client has not been authenticated yet';
 export const SERVER_NOT_READY = 'Servercommunicatie nog niet voltooid, probeert u het nog eens';
 const RESTART_ALERT = 'Er ging iets fout, herstart de app om het opnieuw te proberen.';
+export const NO_SECURE_STORE =
+  'Deze telefoon heeft geen werkende beveiligde opslag. De app bewaart daarom geen inloggegevens en kan niet worden gekoppeld.';
 
 /** The three fields a request sends in place of its parameters. */
 export interface EncryptedParameters {
@@ -52,6 +54,12 @@ export class CorvaneCommunicator {
   readonly clientName: string;
   readonly serverUrl: string;
   readonly secureStorage: SecureStore | undefined;
+  /**
+   * Whether a coupling can keep its credentials: in the Secure store, or,
+   * without one, in the Local store of the desktop test build. A phone whose
+   * Secure store does not work keeps none, rather than keep them in plain text.
+   */
+  readonly canKeepCredentials: boolean;
   private readonly web: WebGlobals;
   private clientToken: string | undefined;
   private keyExtender: string | undefined;
@@ -78,11 +86,13 @@ export class CorvaneCommunicator {
     web: WebGlobals,
     secureStorage: SecureStore | undefined,
     onReady?: () => void,
+    localStoreFallback = true,
   ) {
     this.clientName = clientName;
     this.serverUrl = serverUrl;
     this.web = web;
     this.secureStorage = secureStorage;
+    this.canKeepCredentials = secureStorage !== undefined || localStoreFallback;
     const credentialsLoaded = this.loadCredentials();
     void this.ensurePublicKey();
     if (onReady) void credentialsLoaded.then(onReady);
@@ -185,6 +195,9 @@ export class CorvaneCommunicator {
     if (clientToken === undefined || keyExtender === undefined) {
       throw new Error('There is no coupling in progress');
     }
+    // No registration link is made on such a phone (the coupling stops
+    // first), so no confirmed coupling can arrive here.
+    if (!this.canKeepCredentials) throw new Error(NO_SECURE_STORE);
     const store = this.secureStorage;
     if (store) {
       localStore.set('storedSecure', 'true');

@@ -26,8 +26,15 @@ function openSecureStore(): Promise<SecureStore> {
   return new Promise((resolve) => resolve(service.open(SECURE_STORE_SERVICE)));
 }
 
-function create(store: SecureStore | undefined, onReady?: () => void): void {
-  communicator = new CorvaneCommunicator(CLIENT_NAME, settings.servicesHostname, web, store, onReady);
+function create(store: SecureStore | undefined, onReady?: () => void, localStoreFallback = true): void {
+  communicator = new CorvaneCommunicator(
+    CLIENT_NAME,
+    settings.servicesHostname,
+    web,
+    store,
+    onReady,
+    localStoreFallback,
+  );
 }
 
 /**
@@ -45,7 +52,8 @@ export function initCommunicator(): void {
       (store) => create(store, ready),
       (error: unknown) => {
         log('The secure store could not be opened: ', error);
-        create(undefined, ready);
+        // A phone keeps no credentials outside its secure store.
+        create(undefined, ready, false);
       },
     );
     return;

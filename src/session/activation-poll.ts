@@ -5,7 +5,13 @@ import { navigate } from '../shell/navigation';
 import { failureWord, request, type RequestFailure } from '../shell/request-pipeline';
 import { isRecord } from '../core/portal-json';
 import { settings } from '../core/settings';
-import { announceDigidWaiting, hideCouplingEntries, resetNewPincodeField } from './coupling-controls';
+import { onNewCoupling } from './biometric-login';
+import {
+  announceDigidWaiting,
+  endDigidWaiting,
+  hideCouplingEntries,
+  resetNewPincodeField,
+} from './coupling-controls';
 
 const POLL_PERIOD_MS = 3000;
 const POLL_LIMIT_MS = 600_000;
@@ -25,6 +31,8 @@ function isConfirmed(answer: unknown): boolean {
 
 function onConfirmed(stop: () => void): void {
   getCommunicator()?.storeRegistrationInfo();
+  // The PIN behind the phone's check belonged to the coupling just replaced.
+  onNewCoupling();
   stop();
   navigate('activerenDonePage');
   hideCouplingEntries();
@@ -57,7 +65,10 @@ export function pollForActivationStatus(): void {
   let counter = 0;
   const timer = setInterval(() => {
     counter += POLL_PERIOD_MS;
-    const stop = (): void => clearInterval(timer);
+    const stop = (): void => {
+      clearInterval(timer);
+      endDigidWaiting();
+    };
     request({
       url: `${settings.servicesHostname}/wps/MVServicePortlet/activationstatus`,
       data: { clientToken: getCommunicator()?.pendingClientToken },

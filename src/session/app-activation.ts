@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { getCommunicator } from '../secure/init-communicator';
-import { SERVER_NOT_READY, type CorvaneCommunicator } from '../secure/corvane-communicator';
+import { NO_SECURE_STORE, SERVER_NOT_READY, type CorvaneCommunicator } from '../secure/corvane-communicator';
 import type { ParameterRecord } from '../secure/parameter-string';
 import { showAlert } from '../core/alert';
 import {
@@ -15,6 +15,7 @@ import { log } from '../core/logging';
 import { navigate } from '../shell/navigation';
 import { errorText } from '../core/error-text';
 import { pollForActivationStatus } from './activation-poll';
+import { switchOffBiometricLoginWithAlert } from './biometric-login';
 import { clearUserData } from './clear-user-data';
 import { pincodeButton, resetNewPincodeField } from './coupling-controls';
 import { NEW_PIN_FIELD, PIN_LENGTH } from './pin-widget';
@@ -43,8 +44,16 @@ export function startActivation(): void {
   navigate('activerenPage');
 }
 
+/** "Opnieuw koppelen", "Begin opnieuw": a new coupling comes with a new PIN, so the phone's copy is stale. */
 export function startOverActivation(): void {
+  switchOffBiometricLoginWithAlert('recoupling');
   resetNewPincodeField();
+  startActivation();
+}
+
+/** "Pincode vergeten?": a new coupling, with a new PIN. */
+export function forgotPincode(): void {
+  switchOffBiometricLoginWithAlert('forgotten');
   startActivation();
 }
 
@@ -113,6 +122,11 @@ export function openRegistrationBrowserWindow(): void {
 }
 
 function openRegistration(communicator: CorvaneCommunicator | undefined, pin: string): void {
+  // The portal would couple a device that cannot keep its credentials.
+  if (communicator?.canKeepCredentials === false) {
+    showAlert(NO_SECURE_STORE);
+    return;
+  }
   let link: string;
   try {
     if (!communicator) throw new Error(SERVER_NOT_READY);

@@ -3,9 +3,18 @@ import type { AuthenticationResult } from '../secure/authentication-answer';
 import { SERVER_NOT_READY } from '../secure/corvane-communicator';
 import { showAlert } from '../core/alert';
 import { errorText } from '../core/error-text';
-import { showAll } from '../core/dom';
+import { byId, showAll } from '../core/dom';
 import { createHook } from '../core/hooks';
-import { currentPage, navigate } from '../shell/navigation';
+import { platform } from '../platform/platform';
+import { currentPage, navigate, trackPageId } from '../shell/navigation';
+import type { PageId } from '../shell/pages';
+import {
+  afterPinLogin,
+  BIOMETRIC_REASON,
+  biometricLoginKind,
+  forgetPendingSwitchOn,
+  switchOffBiometricLogin,
+} from './biometric-login';
 import { hideCouplingEntries } from './coupling-controls';
 import {
   isOpenDossierClicked,
@@ -13,8 +22,8 @@ import {
   setDossierAccess,
   setOpenDossierClicked,
 } from './dossier-access';
-import { setPincode } from './login-state';
-import { offerPinAgain, PIN_LENGTH, resetPincodeField, showPincodeSpinner } from './pin-widget';
+import { isLoggedIn, setPincode } from './login-state';
+import { LOGIN_FIELD, offerPinAgain, PIN_LENGTH, resetPincodeField, showPincodeSpinner } from './pin-widget';
 import { LOGIN_NOT_STARTED_NOTICE, refusedPinMessage, refusedPinNotice } from './refused-pin';
 
 /**
@@ -45,7 +54,9 @@ export function doPostLoginActions(): void {
   postLogin.run();
 }
 
-function onLoginSuccess(result: AuthenticationResult): void {
+function onLoginSuccess(result: AuthenticationResult, typedPin?: string): void {
+  // Read before navigation: it also says whether the settings page asked for this login.
+  if (typedPin !== undefined) void afterPinLogin(typedPin);
   const access = patientDossierAccess(result);
   setDossierAccess(access);
   if (!access && isOpenDossierClicked()) {
@@ -59,12 +70,18 @@ function onLoginSuccess(result: AuthenticationResult): void {
   setTimeout(doPostLoginActions, POST_LOGIN_DELAY_MS);
 }
 
-/** A login the server refused: its alert, an empty widget and no PIN held. */
-export function processInvalidPin(status: number): void {
+/** A login the server refused: its alert, an empty widget and no PIN held; `notice` stays under the dots. */
+export function processInvalidPin(status: number, notice = refusedPinNotice(status)): void {
   showAlert(refusedPinMessage(status));
   resetPincodeField();
   setPincode(undefined);
-  offerPinAgain(refusedPinNotice(status));
+  offerPinAgain(notice);
+}
+
+/** The PIN the phone released was refused: with a 401 it no longer opens this coupling. */
+function onBiometricLoginRefused(status: number): void {
+  const line = status === 401 ? switchOffBiometricLogin('refused') : undefined;
+  processInvalidPin(status, line);
 }
 
 /** The login could not be started: its alert, an empty widget and no PIN held. */
@@ -75,10 +92,9 @@ function loginNotStarted(error: unknown): void {
   offerPinAgain(LOGIN_NOT_STARTED_NOTICE);
 }
 
-/** Logs in with the five digits taken from the login field. */
-export function processPinValue(pin: string): void {
+/** Sends the login with `pin`, a typed one or one the phone released after its biometric check. */
+function authenticateWith(pin: string, typed: boolean): void {
   setPincode(pin);
-  if (pin.length !== PIN_LENGTH) return;
   // Closes the keypad.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   showPincodeSpinner();
@@ -91,9 +107,56 @@ export function processPinValue(pin: string): void {
   // A server key that did not arrive at start is asked for again first.
   void communicator.ensurePublicKey().then(() => {
     try {
-      communicator.authenticate(pin, onLoginSuccess, processInvalidPin);
+      communicator.authenticate(
+        pin,
+        (result) => onLoginSuccess(result, typed ? pin : undefined),
+        typed ? processInvalidPin : onBiometricLoginRefused,
+      );
     } catch (error) {
       loginNotStarted(error);
     }
   });
+}
+
+/** Logs in with the five digits taken from the login field. */
+export function processPinValue(pin: string): void {
+  setPincode(pin);
+  if (pin.length !== PIN_LENGTH) return;
+  authenticateWith(pin, true);
+}
+
+/** True while the phone's prompt is up, so that a second showing of the PIN page asks no second time. */
+let promptShown = false;
+
+/**
+ * The PIN page is shown: with the biometric login on, the phone's check comes
+ * first. A released PIN logs in as a typed one would; after a cancelled or
+ * failed check the PIN entry stays as it is, its field ready for the keypad.
+ */
+function askForBiometricFirst(): void {
+  const biometric = platform.biometric;
+  if (promptShown || !biometric || !biometricLoginKind()) return;
+  promptShown = true;
+  // A prompt that broke down released nothing, as after a failed check.
+  void biometric
+    .retrieve(BIOMETRIC_REASON)
+    .catch(() => null)
+    .then((secret) => {
+      promptShown = false;
+      // The patient has moved on, or typed the PIN meanwhile: what the phone released is dropped.
+      if (trackPageId !== 'pincodePage' || isLoggedIn()) return;
+      if (typeof secret === 'string') {
+        authenticateWith(secret, false);
+        return;
+      }
+      const line = secret?.enrolmentChanged === true && switchOffBiometricLogin('enrolmentChanged');
+      if (line) offerPinAgain(line);
+      else byId(LOGIN_FIELD)?.focus();
+    });
+}
+
+/** Navigation showed `pageId`: the PIN page asks for the biometric first; any other page ends a pending switch-on. */
+export function onPageShownForLogin(pageId: PageId): void {
+  if (pageId === 'pincodePage') askForBiometricFirst();
+  else forgetPendingSwitchOn();
 }

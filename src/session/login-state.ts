@@ -8,3 +8,8 @@ export function setPincode(value: string | undefined): void {
 export function isLoggedIn(): boolean {
   return pincode?.length === 5;
 }
+
+/** The PIN of the login held now, for the phone's biometric store; undefined when not logged in. */
+export function heldPincode(): string | undefined {
+  return isLoggedIn() ? pincode : undefined;
+}

@@ -1,3 +1,4 @@
+import { REFUSALS } from '../../portal-sim/services/appointment-changes';
 import { appointmentRequests, openAppointments, openDetails, sentTo } from './appointment-pages';
 import { expect, test, type AppHandle } from './fixtures';
 
@@ -37,7 +38,7 @@ test.describe('cancelling an appointment', () => {
     await expect(app.page.locator('#mijnAfsprakenPage')).toBeVisible();
     expect(await sentTo(sim, CANCEL_PATH)).toEqual([{ appointmentId: 'A1003' }]);
     expect(app.alerts).toEqual(['Afspraak is succesvol geannuleerd!']);
-    await expect(app.page.locator('#appointments .appointment')).toHaveCount(5);
+    await expect(app.page.locator('#appointments .appointment')).toHaveCount(6);
     await expect(app.page.locator('#appointments .appointment[data-id="A1003"]')).toHaveCount(0);
     // The list was not asked again: one list request, two details requests.
     expect((await appointmentRequests(sim)).filter((parameters) => !('id' in parameters))).toHaveLength(1);
@@ -101,7 +102,40 @@ test.describe('cancelling an appointment', () => {
       await expect.poll(() => app.alerts).toEqual([alert]);
       expect(await app.visiblePages()).toEqual(['afspraakDetailsPage']);
       await app.page.locator('#afspraakTerugButton').click();
-      await expect(app.page.locator('#appointments .appointment')).toHaveCount(6);
+      await expect(app.page.locator('#appointments .appointment')).toHaveCount(7);
     });
   }
+
+  test("android: an appointment that may no longer be cancelled since its details came is refused by the portal's own text and stays", async ({
+    sim,
+    launch,
+  }) => {
+    const app = await openAppointments(sim, launch, 'android', { confirmAnswers: [2] });
+    await openDetails(app.page, 'A1003');
+    // The hospital's deadline passes while the patient looks at the details.
+    await sim.setAppointments({
+      details: {
+        A1003: {
+          datum: '1 maart 2031',
+          beginTijd: '14:00',
+          isoDatum: '2031-03-01T14:00:00',
+          resource: 'Dr. S. Bakker',
+          specialisme: 'Dermatologie',
+          vestiging: 'Velmora Noord',
+          wijzigbaar: 'NOT_ALLOWED',
+          annuleerbaar: 'TOO_LATE',
+        },
+      },
+    });
+    await app.page.getByRole('button', { name: 'Afzeggen' }).click();
+    await expect.poll(() => app.alerts).toEqual([REFUSALS.cancel.TOO_LATE]);
+    expect(await app.visiblePages()).toEqual(['afspraakDetailsPage']);
+    await app.page.locator('#afspraakTerugButton').click();
+    // Still the portal's: its details open again, now with the state that refused.
+    await openDetails(app.page, 'A1003');
+    await app.page.getByRole('button', { name: 'Afzeggen' }).click();
+    await expect(app.page.locator('#popup')).toContainText(
+      'Het afzeggen van deze afspraak is niet meer mogelijk',
+    );
+  });
 });

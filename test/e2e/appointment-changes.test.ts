@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import type { SimControl } from '../../portal-sim/control-client';
+import { REFUSALS } from '../../portal-sim/services/appointment-changes';
 import { expectAccessible } from './accessibility';
 import { appointmentRequests, openAppointments, openDetails, sentTo } from './appointment-pages';
 import { expect, test, type Mode } from './fixtures';
@@ -124,15 +125,61 @@ test.describe('moving an appointment', () => {
     const start = new Date(2016, 4, 13, 17, 32).toISOString().replace(/[-:]|\.\d+/g, '');
     expect(file).toContain(`\r\nDTSTART:${start}\r\n`);
 
-    // Back leads to the list, which is loaded again and shows the moved appointment.
+    // Back leads to the list, which is loaded again and shows the moved appointment under its new id.
     await page.locator('#afspraakDetailsPage .page-header-icon').click();
     await expect(page.locator('#mijnAfsprakenPage')).toBeVisible();
-    await expect(page.locator('#appointments .appointment[data-id="A1001"] .appointment-datum')).toHaveText(
-      '13 mei 2016',
-    );
+    await expect(
+      page.locator('#appointments .appointment[data-id="A1001-v2"] .appointment-datum'),
+    ).toHaveText('13 mei 2016');
+    await expect(page.locator('#appointments .appointment[data-id="A1001"]')).toHaveCount(0);
     expect(await appointmentRequests(sim)).toHaveLength(detailsAsked + 1);
     await page.locator('#mijnAfsprakenPage .page-header-icon').click();
     await expect(page.locator('#homePage')).toBeVisible();
+  });
+
+  test('an all-day appointment moved to a time of day goes into the calendar at that time', async ({
+    sim,
+    launch,
+  }) => {
+    const { page } = await openAppointments(sim, launch);
+    await openDetails(page, 'A1007');
+    await expect(page.locator('#afspraakGegevens')).toHaveAttribute('data-alldayevent', 'true');
+    await page.getByRole('button', { name: 'Wijzigen' }).click();
+    await page.locator('#dayPicker .option-time').getByText('14:30').first().click();
+    await expect(page.locator('#timeSlotBevestigenPage')).toBeVisible();
+    await page.getByRole('button', { name: 'Bevestigen' }).click();
+    await expect(page.locator('#afspraakTijd')).toHaveText('14:30 uur');
+    await expect(page.locator('#afspraakGegevens')).not.toHaveAttribute('data-alldayevent', 'true');
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Plaats in mijn agenda' }).click();
+    const file = await readFile((await (await downloading).path()) ?? '', 'utf8');
+    expect(file).toMatch(/\r\nDTSTART:\d{8}T\d{6}Z?\r\n/);
+    expect(file).not.toContain('VALUE=DATE');
+  });
+
+  test('a change the portal no longer allows since the details came is refused by its own text; the confirmation stays', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await openTimeSlots(sim, launch);
+    await chooseTime(app.page, '17:32');
+    await sim.setAppointments({
+      details: {
+        A1001: {
+          datum: '1 maart 2031',
+          beginTijd: '09:30',
+          isoDatum: '2031-03-01T09:30:00',
+          resource: 'Dr. M. de Vries',
+          specialisme: 'Cardiologie',
+          vestiging: 'Velmora Centrum',
+          wijzigbaar: 'TOO_LATE',
+          annuleerbaar: 'ALLOWED',
+        },
+      },
+    });
+    await app.page.getByRole('button', { name: 'Bevestigen' }).click();
+    await expect.poll(() => app.alerts).toEqual([REFUSALS.change.TOO_LATE]);
+    expect(await app.visiblePages()).toEqual(['timeSlotBevestigenPage']);
   });
 
   test('an appointment without other times says so', async ({ sim, launch }) => {
@@ -149,7 +196,7 @@ test.describe('moving an appointment', () => {
     await sim.override({ path: OPTIONS_PATH, status: 500, times: 1 });
     await app.page.getByRole('button', { name: 'Wijzigen' }).click();
     await expect(app.page.locator('#timeslotPage .load-failure')).toBeVisible();
-    await expect(app.page.locator('#timeslotPage .list-spinner')).toBeHidden();
+    await expect(app.page.locator('#timeslotPage .list-loading')).toBeHidden();
     await expect(app.page.locator('#dayPicker')).toBeEmpty();
   });
 

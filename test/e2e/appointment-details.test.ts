@@ -206,7 +206,7 @@ test.describe('the details of an appointment', () => {
   test('android: the answer to an earlier tap that arrives last is not drawn', async ({ sim, launch }) => {
     const app = await openAppointments(sim, launch, 'android');
     const { page } = app;
-    await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+    await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     await sim.override({ path: APPOINTMENTS_PATH, hold: true, times: 1 });
     await page.locator('#appointments .appointment[data-id="A1001"]').click();
     await expect(page.locator('#afspraakDetailsPage .module-spinner')).toBeVisible();
@@ -223,7 +223,7 @@ test.describe('the details of an appointment', () => {
 
   test('a failed load shows the message instead of an empty page', async ({ sim, launch }) => {
     const { page } = await openAppointments(sim, launch);
-    await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+    await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     await sim.override({ path: APPOINTMENTS_PATH, status: 500, times: 1 });
     await page.locator('#appointments .appointment[data-id="A1001"]').click();
     await expect(page.locator('#afspraakDetailsPage .load-failure')).toHaveText(

@@ -75,7 +75,7 @@ test.describe('the appointment history', () => {
       String(THIS_YEAR - 2),
     );
     expect(await requestedYears(sim)).toEqual(yearsDownTo(2017));
-    await expect(page.locator('#mijnAfspraakHistoriePage .list-spinner')).toBeHidden();
+    await expect(page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeHidden();
   });
 
   test('no past appointment in any year: only "Geen afspraakhistorie gevonden"', async ({ sim, launch }) => {
@@ -108,7 +108,7 @@ test.describe('the appointment history', () => {
       await expect
         .poll(async () => (await requestedYears(sim)).length > asked || (await end.isVisible()))
         .toBe(true);
-      await expect(page.locator('#mijnAfspraakHistoriePage .list-spinner')).toBeHidden();
+      await expect(page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeHidden();
       // Wait for the drawing to end, so that the next scroll finds the new bottom.
       await page.waitForFunction(
         () => document.documentElement.scrollHeight > window.scrollY + window.innerHeight,
@@ -164,10 +164,10 @@ test.describe('the appointment history', () => {
     await sim.setAppointments({ history });
     const app = await openAppointments(sim, launch, 'android');
     const { page } = app;
-    await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+    await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     await sim.override({ path: APPOINTMENTS_PATH, hold: true, times: 1 });
     await openHistory(page);
-    await expect(page.locator('#mijnAfspraakHistoriePage .list-spinner')).toBeVisible();
+    await expect(page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeVisible();
     await expect.poll(() => sim.held()).toEqual([APPOINTMENTS_PATH]);
     // The busy layer covers the page while a request runs; the hardware back button still works.
     await app.pressBackButton();
@@ -190,11 +190,56 @@ test.describe('the appointment history', () => {
     await expect(app.page.locator('#mijnAfspraakHistoriePage .load-failure')).toHaveText(
       'Er is een onverwachte fout opgetreden',
     );
-    await expect(app.page.locator('#mijnAfspraakHistoriePage .list-spinner')).toBeHidden();
+    await expect(app.page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeHidden();
     await expect.poll(() => app.alerts).toContain('Er is een onverwachte fout opgetreden');
     await requestsSettled(app);
     expect(await historyOutline(app.page)).toEqual([]);
     expect((await sim.requests()).filter((entry) => entry.path === APPOINTMENTS_PATH)).toHaveLength(2);
+  });
+
+  test('after a failed year started by scrolling, scrolling loads no further year', async ({
+    sim,
+    launch,
+  }) => {
+    const app = await openAppointments(sim, launch);
+    const { page } = app;
+    await openHistory(page);
+    // Last year's 200 appointments make the page scroll; the loading rests there.
+    await expect(page.locator('#appointmentsHistorie .appointment')).toHaveCount(200);
+    await requestsSettled(app);
+    expect(await requestedYears(sim)).toEqual([THIS_YEAR, THIS_YEAR - 1]);
+    /** Scrolls to the bottom; true when the app's own scroll handling started a request (its spinner shows at once). */
+    const scrollTo = (where: 'top' | 'bottom'): Promise<boolean> =>
+      page.evaluate(
+        (where) =>
+          new Promise<boolean>((resolve) => {
+            const top = where === 'top' ? 0 : document.documentElement.scrollHeight - innerHeight;
+            if (Math.round(scrollY) === top) return resolve(false);
+            // Listening after the app: its handler has run when this one runs.
+            addEventListener(
+              'scroll',
+              () => resolve(document.querySelector('.spinner-holder:not([hidden])') !== null),
+              { once: true },
+            );
+            window.scrollTo({ top, behavior: 'instant' });
+          }),
+        where,
+      );
+    const scrollToBottom = async (): Promise<boolean> => {
+      await scrollTo('top');
+      return scrollTo('bottom');
+    };
+
+    const asked = async (): Promise<number> =>
+      (await sim.requests()).filter((entry) => entry.path === APPOINTMENTS_PATH).length;
+    const before = await asked();
+    await sim.override({ path: APPOINTMENTS_PATH, status: 500, times: 1 });
+    expect(await scrollToBottom()).toBe(true);
+    await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
+    await requestsSettled(app);
+    expect(await asked()).toBe(before + 1);
+    expect(await scrollToBottom()).toBe(false);
+    expect(await asked()).toBe(before + 1);
   });
 
   for (const mode of ['browser', 'iphone'] as const) {

@@ -92,30 +92,30 @@ test.describe('the upcoming appointments', () => {
     await expect(page.locator('#mijnAfsprakenPage .load-failure')).toHaveText(
       'Er is een onverwachte fout opgetreden',
     );
-    await expect(page.locator('#mijnAfsprakenPage .list-spinner')).toBeHidden();
+    await expect(page.locator('#mijnAfsprakenPage .list-loading')).toBeHidden();
     await expect(page.locator('#showHistoryPage')).toBeHidden();
     await expect.poll(() => app.alerts).toContain('Er is een onverwachte fout opgetreden');
 
     await page.locator('#mijnAfsprakenPage .page-header-icon').click();
     await page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
-    await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+    await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     await expect(page.locator('#mijnAfsprakenPage .load-failure')).toBeHidden();
     await expect(page.locator('#showHistoryPage')).toBeVisible();
   });
 
   test('a visit after the list arrived shows it again without asking', async ({ sim, launch }) => {
     const { page } = await openAppointments(sim, launch);
-    await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+    await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     await page.locator('#mijnAfsprakenPage .page-header-icon').click();
     await page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
-    await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+    await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     expect(await appointmentRequests(sim)).toHaveLength(1);
   });
 
   for (const mode of ['browser', 'android'] as const) {
     test(`${mode}: the list is accessible and fits a narrow screen`, async ({ sim, launch }) => {
       const { page } = await openAppointments(sim, launch, mode);
-      await expect(page.locator('#appointments .appointment')).toHaveCount(6);
+      await expect(page.locator('#appointments .appointment')).toHaveCount(7);
       await expectAccessible(page);
       await expectFitsSmallScreen(page);
     });

@@ -286,6 +286,34 @@ test.describe('sending a message', () => {
     expect(app.alerts).toHaveLength(1);
   });
 
+  test('a text of only spaces is sent as typed', async ({ messages, sim, launch }) => {
+    const app = await openMedication(sim, launch);
+    await app.page.locator('#newMessage').fill('   ');
+    await app.page.locator('#sendMessageButton').click();
+    await expect(app.page.locator('#newMessage')).toHaveValue('');
+    expect((await messages.chatRequests()).filter((request) => request.purpose === 'send')).toEqual([
+      { purpose: 'send', conversationId: '101', text: '   ' },
+    ]);
+    expect(app.alerts).toEqual([]);
+  });
+
+  test("the next refresh replaces the local copy of a sent message with the portal's conversation", async ({
+    messages,
+    sim,
+    launch,
+  }) => {
+    const app = await openMedication(sim, launch);
+    const { page } = app;
+    // The portal takes the message but does not list it yet: only the app's own reset brings the redraw.
+    await sim.override({ path: CONVERSATIONS_PATH, body: '{}', sealAs: 'session', times: 1 });
+    await page.locator('#newMessage').fill('Tot morgen');
+    await page.locator('#sendMessageButton').click();
+    await expect(page.locator('#newMessage')).toHaveValue('');
+    expect((await drawnMessages(page)).at(-1)).toBe('U: Tot morgen');
+    await refreshOnce(app, messages);
+    expect(await drawnMessages(page)).toEqual(MEDICATION);
+  });
+
   test('a failed send shows its alert and keeps the text in the field', async ({ messages, sim, launch }) => {
     const app = await openMedication(sim, launch);
     const { page } = app;
@@ -301,4 +329,84 @@ test.describe('sending a message', () => {
     await expect(page.locator('#newMessage')).toHaveValue('Nog een vraag');
     expect(await drawnMessages(page)).toEqual(MEDICATION);
   });
+});
+
+/** Marks the drawn messages, so that a redraw, which draws new blocks, shows. */
+async function markDrawn(page: Page): Promise<void> {
+  await page.$$eval('#conversationMessages .conversation-message', (blocks) =>
+    blocks.forEach((block) => block.setAttribute('data-seen', '')),
+  );
+}
+
+const unmarked = (page: Page) => page.locator('#conversationMessages .conversation-message:not([data-seen])');
+
+test('a newest message of another type decides the redraw: a refresh with it unchanged draws nothing anew', async ({
+  messages,
+  sim,
+  launch,
+}) => {
+  const app = await launchLoggedIn(sim, launch, { clock: true });
+  const { page } = app;
+  await openList(page);
+  await openConversation(page, 'Uitslag bloedonderzoek');
+  await requestsSettled(app);
+  await markDrawn(page);
+  await refreshOnce(app, messages);
+  await expect(page.locator('#conversationMessages .conversation-message')).toHaveCount(2);
+  await expect(unmarked(page)).toHaveCount(0);
+});
+
+test('"no messages" shows after every refresh that finds none, also once messages had been drawn', async ({
+  messages,
+  sim,
+  launch,
+}) => {
+  const app = await launchLoggedIn(sim, launch, { clock: true });
+  const { page } = app;
+  await openList(page);
+  await openConversation(page, 'Afspraak fysiotherapie');
+  const none = page.locator('#conversationMessages');
+  await expect(none).toHaveText('Deze conversatie heeft geen berichten.');
+  await refreshOnce(app, messages);
+  await expect(none).toHaveText('Deze conversatie heeft geen berichten.');
+
+  await backToList(page);
+  await openConversation(page, 'Vraag over uw medicatie');
+  await requestsSettled(app);
+  expect(await drawnMessages(page)).toEqual(MEDICATION);
+  // The portal withdraws the conversation's messages: the refresh finds none and says so.
+  await messages.setConversations([
+    { id: 101, active: true, topic: 'Vraag over uw medicatie', unreadMessages: 0, messages: [] },
+  ]);
+  await refreshOnce(app, messages);
+  await expect(none).toHaveText('Deze conversatie heeft geen berichten.');
+});
+
+test('only the newest answer of the conversation list is drawn', async ({ sim, launch }) => {
+  const app = await launchLoggedIn(sim, launch);
+  const { page } = app;
+  const stale = [{ id: 900, active: true, topic: 'Een gesprek van toen', unreadMessages: 0 }];
+  // The first list arrives late, after the list asked for again.
+  await sim.override({
+    path: CONVERSATIONS_PATH,
+    hold: true,
+    body: JSON.stringify(stale),
+    sealAs: 'session',
+    times: 1,
+  });
+  const firstAsked = page.waitForRequest((request) => request.url().includes(CONVERSATIONS_PATH));
+  await page.getByRole('button', { name: 'Mijn berichten' }).click();
+  const first = await firstAsked;
+  await expect.poll(() => sim.held()).toEqual([CONVERSATIONS_PATH]);
+  // The busy layer holds up taps while the answer is under way, not the keyboard.
+  await page.locator('#conversationListPage .page-header-icon').press('Enter');
+  await page.getByRole('button', { name: 'Mijn berichten' }).press('Enter');
+  const rows = page.locator('#conversationList .conversation');
+  await expect(rows).toHaveCount(3);
+  // The first list's answer arrives only now, and is handled before the checks below.
+  expect(await sim.release(CONVERSATIONS_PATH)).toBe(1);
+  await first.response();
+  await requestsSettled(app);
+  await expect(rows).toHaveCount(3);
+  await expect(page.locator('#conversationList')).not.toContainText('Een gesprek van toen');
 });

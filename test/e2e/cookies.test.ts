@@ -23,12 +23,12 @@ async function requestsTo(sim: SimControl, path: string): Promise<LogEntry[]> {
  * Couples through the app's pages (launched with the clock), confirming the
  * registration only once the first status poll has been answered, so that
  * later polls follow that answer. Returns the value of the session cookie that
- * the first answer set.
+ * the first portal service answer of the run set (the catalogue asked for at
+ * start-up).
  */
 async function coupleAfterFirstPoll(app: AppHandle, sim: SimControl): Promise<string> {
   await waitForServerKey(app.page);
   await chooseNewPin(app.page);
-  await sim.clearRequests();
   await app.page.getByRole('button', { name: 'Inloggen met DigiD' }).click();
   await app.page.clock.runFor(POLL_PERIOD_MS);
   await expect.poll(async () => (await requestsTo(sim, ACTIVATION_STATUS)).length).toBeGreaterThan(0);
@@ -38,12 +38,15 @@ async function coupleAfterFirstPoll(app: AppHandle, sim: SimControl): Promise<st
   await app.page.clock.runFor(POLL_PERIOD_MS);
   await expect(app.page.locator('#activerenDonePage')).toBeVisible();
 
-  const [first, ...later] = await requestsTo(sim, ACTIVATION_STATUS);
+  const setting = (await sim.requests()).filter((entry) => entry.setCookie !== undefined);
+  expect(setting).toHaveLength(1);
+  const [first] = setting;
   expect(first?.cookies).toEqual({});
   const [name, value = ''] = first?.setCookie?.split('=') ?? [];
   expect(name).toBe('VMCSESSION');
-  expect(later.length).toBeGreaterThan(0);
-  for (const poll of later) expect(poll.cookies).toEqual({ VMCSESSION: value });
+  const polls = await requestsTo(sim, ACTIVATION_STATUS);
+  expect(polls.length).toBeGreaterThan(1);
+  for (const poll of polls) expect(poll.cookies).toEqual({ VMCSESSION: value });
   return value;
 }
 
@@ -84,6 +87,9 @@ test("android: the restart after the coupling deletes the portal's session cooki
   await app.page.getByRole('button', { name: 'Start' }).click();
   // Once by the restart itself, once by the start-up that follows it.
   await expect.poll(() => bridge?.callsOf('clearCookies').length).toBe(clearedBefore + 2);
-  await expect.poll(() => app.context.cookies()).toEqual([]);
+  // The catalogue asked for at start-up then brings a new one; the old one, still known to the portal, would have gone with it.
+  await expect
+    .poll(async () => (await app.context.cookies()).map((cookie) => cookie.value))
+    .not.toContain(session);
   await expect(app.page.locator('#homePage .tile.mijn-afspraken')).toHaveClass(/\bunlocked\b/);
 });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { PIN, presetCoupledDevice, TERMS_ACCEPTED, typePin, waitForServerKey } from './coupled-device';
 import { expectAccessible } from './accessibility';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
+import { requestsSettled } from './messages-helpers';
 
 type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
 type Entry = Record<string, unknown>;
@@ -77,10 +78,10 @@ test.describe('placing extensions', () => {
   });
 
   for (const [height, share] of [
-    [600, '25%'],
-    [500, '33.33333%'],
+    [600, '0.25'],
+    [500, '0.3333333'],
   ] as const) {
-    test(`with one extension tile, a window ${height} pixels high gives every tile ${share}`, async ({
+    test(`with one extension tile, a window ${height} pixels high gives every tile a share of ${share}`, async ({
       hosts,
       launch,
     }) => {
@@ -96,10 +97,38 @@ test.describe('placing extensions', () => {
       // Set on the tile area by the code that added the tile, not left to the stylesheet.
       const set = await page
         .locator('#homePage .tiles')
-        .evaluate((area: HTMLElement) => area.style.getPropertyValue('--tile-height'));
+        .evaluate((area: HTMLElement) => area.style.getPropertyValue('--tile-share'));
       expect(set).toBe(share);
     });
   }
+
+  test('in a tall window the tiles are laid out a quarter of the tile area high', async ({
+    hosts,
+    launch,
+  }) => {
+    const { page } = await launch({
+      localStore: {
+        ...TERMS_ACCEPTED,
+        ...stored(hosts.simUrl, 'Folder', { addAsTile: 'true', dashboardIcon: `${hosts.simUrl}${ICON}` }),
+      },
+    });
+    await page.setViewportSize({ width: 360, height: 900 });
+    await page.reload();
+    await expect(page.locator('#homepageItemFolder')).toBeVisible();
+    const layout = await page.locator('#homePage .tiles').evaluate((area: HTMLElement) => {
+      const style = getComputedStyle(area);
+      const content = area.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      // The fixed tiles in the rows above the extension tile, whose picture may make its row taller.
+      const heights = [...area.querySelectorAll('.tile')]
+        .slice(0, 6)
+        .map((tile) => tile.getBoundingClientRect().height);
+      // The share is taken of the area's height; how its padding counts is the engine's, so that is the margin.
+      const margin = 0.25 * (parseFloat(style.paddingTop) + parseFloat(style.paddingBottom)) + 1;
+      return { row: content * 0.25 - parseFloat(style.rowGap), heights, margin };
+    });
+    expect(new Set(layout.heights).size).toBe(1);
+    for (const height of layout.heights) expect(Math.abs(height - layout.row)).toBeLessThan(layout.margin);
+  });
 
   test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ hosts, launch }) => {
     const { page } = await launch({
@@ -156,6 +185,31 @@ test.describe('the catalogue', () => {
     await catalogueAnswered(sim, 2);
     await expect(app.page.locator('#menuItemFolder')).toHaveCount(1);
     await expect(app.page.locator('[id="homepageItemFolder"]')).toHaveCount(1);
+  });
+
+  test('a communicator made again in the same run draws the stored extensions no second time', async ({
+    hosts,
+    sim,
+    launch,
+  }) => {
+    const app = await launch({
+      localStore: { ...TERMS_ACCEPTED, ...stored(hosts.simUrl, 'Folder', { addAsTile: 'true' }) },
+    });
+    const { page } = app;
+    await expect(page.locator('#homepageItemFolder')).toBeVisible();
+    await page.locator('#pancakeButton').click();
+    await page.locator('#menu .menu-item.instellingen').click();
+    // Six taps on the settings header make the communicator anew (the technical setting).
+    for (let tap = 0; tap < 6; tap += 1) await page.locator('#instellingenPage .page-title').click();
+    await expect
+      .poll(
+        async () =>
+          (await sim.requests()).filter((e) => e.path === '/AuthenticationService/publicKey').length,
+      )
+      .toBe(2);
+    await requestsSettled(app);
+    await expect(page.locator('[id="menuItemFolder"]')).toHaveCount(1);
+    await expect(page.locator('[id="homepageItemFolder"]')).toHaveCount(1);
   });
 
   test('a failed catalogue changes nothing and is not asked again in that run', async ({ sim, launch }) => {
@@ -269,6 +323,24 @@ test.describe('opening an extension', () => {
     expect(app.bridge!.openedUrls()).toEqual([]);
     const asked = (await sim.requests()).find((e) => e.path === '/extensions/Folder');
     expect(asked?.query).toMatch(/^noRedirect=true&_=\d+$/);
+  });
+
+  test('a personal extension off the services host is not asked, and says why', async ({
+    hosts,
+    sim,
+    launch,
+  }) => {
+    const elsewhere = `${hosts.simAliasUrl}/extensions/behandelpad`;
+    const app = await coupledWith({ sim, launch }, [
+      entry('Elders', { requiresLogin: true, url: elsewhere }),
+    ]);
+    await tapMenuItem(app.page, 'Elders');
+    await typePin(app.page, PIN);
+    await expect
+      .poll(() => app.alerts)
+      .toEqual(['Er is iets fout gegaan bij het openen van Elders: het adres hoort niet bij het portaal']);
+    expect((await sim.requests()).filter((e) => e.path === '/extensions/behandelpad')).toEqual([]);
+    await expect(app.page.locator('#appIframe')).toHaveCount(0);
   });
 
   test('an address that cannot be asked shows which extension failed', async ({ sim, launch }) => {

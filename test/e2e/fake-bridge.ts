@@ -8,7 +8,7 @@
  * through that binding (call names, options, event names); split, each half
  * would have to restate the other's shapes.
  */
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -47,8 +47,30 @@ export interface FakeBridgeOptions {
   push?: FakePushOptions;
   /** The native HTTP client answers every request with this record, whatever its shape. */
   nativeHttpAnswer?: Record<string, unknown>;
-  /** The phone opened the app with this address in the app's scheme; handed over once the app listens. */
+  /**
+   * The phone opened the app with this address in the app's scheme; handed over once the app
+   * listens. Later addresses come through `openAppWith`.
+   */
   openedWith?: string;
+  /** Alerts stay open until `dismissAlerts()`; otherwise each is dismissed at once. */
+  holdAlerts?: boolean;
+  /** The phone's biometric check and the one secret kept behind it; without it the shell has none. */
+  biometric?: FakeBiometricOptions;
+}
+
+/** What one biometric check does: the patient passes it, cancels it, fails it, or the enrolment changed. */
+export type FakeBiometricCheck = 'succeed' | 'cancel' | 'fail' | 'enrolmentChanged';
+
+export interface FakeBiometricOptions {
+  kind: 'fingerprint' | 'faceId' | 'face' | 'other';
+  /** No biometric is enrolled: the phone reports its kind but cannot check it. */
+  unavailable?: boolean;
+  /** The coming checks, in order; once used up each check succeeds. */
+  checks?: FakeBiometricCheck[];
+  /** A secret already behind the check when the app starts. */
+  secret?: string;
+  /** Storing the secret fails. */
+  failStore?: boolean;
 }
 
 export interface FakePushOptions {
@@ -82,9 +104,15 @@ export class FakeBridge {
   readonly secureStore = new Map<string, string>();
   private readonly promptAnswers: (string | null)[];
   private readonly confirmAnswers: number[];
+  /** The secret the stand-in keeps behind its biometric check, as the phone's Keychain or Keystore would. */
+  biometricSecret: string | undefined;
+  /** The coming biometric checks; a test may add more. */
+  readonly biometricChecks: FakeBiometricCheck[];
   /** The push permission as the device holds it now. */
   pushPermission: string | undefined;
   private releaseHeldOpen: () => void = () => undefined;
+  private releaseAlerts: () => void = () => undefined;
+  private alertsDismissed = this.nextAlertHold();
   private readonly heldOpen = new Promise<void>((resolve) => {
     this.releaseHeldOpen = resolve;
   });
@@ -96,6 +124,13 @@ export class FakeBridge {
     this.promptAnswers = [...(options.promptAnswers ?? [])];
     this.confirmAnswers = [...(options.confirmAnswers ?? [])];
     this.pushPermission = options.push?.permission;
+    this.biometricSecret = options.biometric?.secret;
+    this.biometricChecks = [...(options.biometric?.checks ?? [])];
+  }
+
+  /** The reasons of the biometric prompts the app showed, in order. */
+  biometricPrompts(): string[] {
+    return this.callsOf('biometricRetrieve').map((args) => String(args[0]));
   }
 
   /** The texts and presets of the prompts the app showed. */
@@ -130,6 +165,18 @@ export class FakeBridge {
     this.releaseHeldOpen();
   }
 
+  /** Dismisses the alerts that are open now (with `holdAlerts`). */
+  dismissAlerts(): void {
+    this.releaseAlerts();
+    this.alertsDismissed = this.nextAlertHold();
+  }
+
+  private nextAlertHold(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.releaseAlerts = resolve;
+    });
+  }
+
   openedUrls(): string[] {
     return this.callsOf('openSystemBrowser').map((args) => String(args[0]));
   }
@@ -138,6 +185,9 @@ export class FakeBridge {
     this.calls.push({ method, args });
     this.onCall?.({ method, args });
     switch (method) {
+      case 'alert':
+        if (this.options.holdAlerts) await this.alertsDismissed;
+        return undefined;
       case 'clearCookies':
         await context.clearCookies();
         return undefined;
@@ -161,6 +211,17 @@ export class FakeBridge {
         if (this.options.failSecureStoreWrite) throw new Error('write refused');
         this.secureStore.set(String(args[1]), String(args[2]));
         return undefined;
+      case 'biometricAvailability':
+        return { available: !this.options.biometric?.unavailable, kind: this.options.biometric?.kind };
+      case 'biometricStore':
+        if (this.options.biometric?.failStore) throw new Error('keystore refused');
+        this.biometricSecret = String(args[0]);
+        return undefined;
+      case 'biometricRetrieve':
+        return this.biometricCheck();
+      case 'biometricRemove':
+        this.biometricSecret = undefined;
+        return undefined;
       case 'pushCheckPermissions':
         if (this.options.push?.failCheck) throw new Error('push service unavailable');
         return this.pushPermission;
@@ -176,6 +237,14 @@ export class FakeBridge {
       default:
         return undefined;
     }
+  }
+
+  /** As the phone's store answers: the secret, null, or the enrolment change that invalidated the secret. */
+  private biometricCheck(): string | null | { enrolmentChanged: true } {
+    const check = this.biometricChecks.shift() ?? 'succeed';
+    if (check === 'enrolmentChanged') this.biometricSecret = undefined;
+    if (check === 'cancel' || check === 'fail') return null;
+    return this.biometricSecret ?? { enrolmentChanged: true };
   }
 
   /** Resolves with `{ response }` or `{ failure }`: the page side turns a failure into a rejection. */
@@ -202,6 +271,7 @@ interface PageSideOptions {
   push: boolean;
   calendar: boolean;
   openedWith: string | undefined;
+  biometric: boolean;
 }
 
 /** Runs in the page before any script of the app. */
@@ -212,7 +282,9 @@ function installBridge(options: PageSideOptions): void {
     void call(method, args);
   };
   const bridge: Record<string, unknown> = {
-    alert: (message: string, title: string, button: string) => fireAndForget('alert', message, title, button),
+    alert: async (message: string, title: string, button: string) => {
+      await call('alert', [message, title, button]);
+    },
     openSystemBrowser: (url: string) => fireAndForget('openSystemBrowser', url),
     clearCookies: () => {
       fireAndForget('clearCookies');
@@ -273,17 +345,37 @@ function installBridge(options: PageSideOptions): void {
         });
       },
     };
+    // A test has the push service report an event at a moment of its choosing.
+    (window as unknown as { __reportPush?: Listener }).__reportPush = report;
   }
-  const openedWith = options.openedWith;
-  if (openedWith !== undefined) {
-    bridge.setDeepLinkListener = (listener: (url: string) => void) => {
-      setTimeout(() => listener(openedWith), 0);
+  if (options.biometric) {
+    bridge.biometric = {
+      availability: () => call('biometricAvailability', []),
+      store: (secret: string) => call('biometricStore', [secret]),
+      retrieve: (reason: string) => call('biometricRetrieve', [reason]),
+      remove: () => call('biometricRemove', []),
     };
   }
+  const openedWith = options.openedWith;
+  bridge.setDeepLinkListener = (listener: (url: string) => void) => {
+    // The phone opens the running app with an address: `openAppWith` of the tests.
+    (window as unknown as { __fakeBridgeOpenWith: (url: string) => void }).__fakeBridgeOpenWith = listener;
+    if (openedWith !== undefined) setTimeout(() => listener(openedWith), 0);
+  };
   (window as unknown as { velmoraNative: unknown }).velmoraNative = bridge;
   window.addEventListener('load', () => {
     setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0);
   });
+}
+
+/**
+ * A page-side function and its argument as the text of a call, for
+ * `addInitScript`. Run through tsx (`npm run phone`), esbuild keeps function
+ * names by wrapping functions in its helper `__name`, which exists only in
+ * Node; the text brings a stand-in for it into the page.
+ */
+export function pageScript<A>(pageSide: (arg: A) => void, arg: A): string {
+  return `((__name) => (${pageSide.toString()})(${JSON.stringify(arg)}))((target) => target);`;
 }
 
 /** Installs the fake shell into every page of the context. */
@@ -296,7 +388,7 @@ export async function injectFakeBridge(
   await context.exposeFunction('__fakeBridge', (method: string, args: unknown[]) =>
     bridge.handle(context, method, args),
   );
-  await context.addInitScript(installBridge, {
+  const pageOptions: PageSideOptions = {
     device: options.device === undefined ? DEFAULT_DEVICE : options.device,
     deviceName: options.deviceName,
     appVersion: options.appVersion === undefined ? { version: '2.4.0', build: '57' } : options.appVersion,
@@ -305,6 +397,17 @@ export async function injectFakeBridge(
     push: options.push !== undefined,
     calendar: !options.noCalendar,
     openedWith: options.openedWith,
-  } satisfies PageSideOptions);
+    biometric: options.biometric !== undefined,
+  };
+  await context.addInitScript(pageScript(installBridge, pageOptions));
   return bridge;
+}
+
+/** The phone hands the running app an address in its scheme; resolves once the app has handled it. */
+export async function openAppWith(page: Page, url: string): Promise<void> {
+  await page.evaluate((address) => {
+    const open = (window as unknown as { __fakeBridgeOpenWith?: (url: string) => void }).__fakeBridgeOpenWith;
+    if (!open) throw new Error('the app does not listen to opened addresses');
+    open(address);
+  }, url);
 }

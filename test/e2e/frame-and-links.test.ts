@@ -112,6 +112,38 @@ test.describe('the frame page', () => {
     await expect(back).toBeVisible();
   });
 
+  test('a second opening while shown keeps the frame, its height and "Terug"; a size that is no number keeps the size', async ({
+    launch,
+  }) => {
+    const app = await launch({ localStore: TERMS_ACCEPTED });
+    const { page } = app;
+    const frame = page.locator('#appIframe');
+    const icon = page.locator('#iframePage .page-header > span.vmc-icon');
+    const back = page.locator('#iframePage .iframe-back-button');
+    await openIFrame(
+      app,
+      'Berichten',
+      app.hosts.simUrl + EXTENSION,
+      'vmc-iconic-chat',
+      '2',
+      'instellingenPage',
+    );
+    await expect(frame).toBeVisible();
+    // Twice the root size, which neither the style sheet nor the route's size gives.
+    await expect(icon).toHaveCSS('font-size', '32px');
+    await frame.evaluate((element) => element.setAttribute('data-first', ''));
+
+    await openIFrame(app, 'Route', app.hosts.simUrl + ROUTE, 'vmc-iconic-menu-plane', 'groot');
+    await expect(frame).toHaveAttribute('src', app.hosts.simUrl + ROUTE);
+    await expect(frame).toHaveAttribute('data-first');
+    expect(await frame.evaluate((element) => element.style.height)).toBe('calc(100% - 139px)');
+    await expect(back).toBeVisible();
+    await expect(icon).toHaveAttribute('class', 'vmc-icon vmc-iconic-menu-plane');
+    await expect(icon).toHaveCSS('font-size', '32px');
+    await back.click();
+    await expect(page.locator('#instellingenPage')).toBeVisible();
+  });
+
   test('an address that is not a web address opens nothing', async ({ launch }) => {
     const app = await launch({ localStore: TERMS_ACCEPTED });
     await openIFrame(app, 'Kwaadaardig', 'javascript:window.__framed = true');

@@ -2,7 +2,7 @@ import { localStoreOf, PIN, presetCoupledDevice, typePin, waitForServerKey } fro
 import type { FakePushOptions } from './fake-bridge';
 import type { SimControl } from '../../portal-sim/control-client';
 import { expect, test, type AppHandle, type MessagesControl } from './fixtures';
-import { launchLoggedIn, logOutAndIn, type Launch } from './messages-helpers';
+import { launchLoggedIn, logOutAndIn, requestsSettled, type Launch } from './messages-helpers';
 
 const PUSH_PATH = '/wps/MVServicePortlet/pushNotifications';
 
@@ -79,6 +79,30 @@ test('a token reported before any login is held back and sent after the login', 
   await app.page.locator('#homePage .tile.mijn-zorg').click();
   await typePin(app.page, PIN);
   await expect.poll(() => sentTokens(messages)).toEqual(['early-token']);
+});
+
+test('a token that the push service reports on a device no longer coupled is neither sent nor stored', async ({
+  messages,
+  sim,
+  launch,
+}) => {
+  // Refused, so that the login registers nothing and only the tokens reported below arrive.
+  const app = await loggedInPhone(sim, launch, { permission: 'denied' });
+  await expect.poll(() => pushCalls(app, 'pushCheckPermissions')).toBe(1);
+  const report = (token: string): Promise<void> =>
+    app.page.evaluate((token) => {
+      const push = (window as unknown as { __reportPush: (event: object) => void }).__reportPush;
+      push({ type: 'registration', token });
+    }, token);
+  const coupling = await app.page.evaluate(() => localStorage.getItem('isActivated') ?? '');
+  await app.page.evaluate(() => localStorage.removeItem('isActivated'));
+  await report('token-zonder-koppeling');
+  await app.page.evaluate((value) => localStorage.setItem('isActivated', value), coupling);
+  // Events are handled in order: once this one has gone, the one before was handled.
+  await report('token-met-koppeling');
+  await expect.poll(() => sentTokens(messages)).toEqual(['token-met-koppeling']);
+  await requestsSettled(app);
+  expect((await localStoreOf(app.page)).notificationToken).toBe('token-met-koppeling');
 });
 
 test('a registration error is only written to the log', async ({ messages, sim, launch }) => {

@@ -1,9 +1,14 @@
 import { RECORD_ROWS } from '../../src/record/record-rows';
+import type * as Pipeline from '../../src/shell/request-pipeline';
 import { expectAccessible } from './accessibility';
+import { APP_MODULES } from './app-modules';
+import { openWithPin, presetCoupledDevice } from './coupled-device';
 import { expect, test, type Mode } from './fixtures';
 import {
+  DOSSIER,
   REST,
   RECORD_PAGE,
+  confirmConsent,
   dataQueries,
   expectNoSidewaysScroll,
   launchInRecord,
@@ -11,20 +16,23 @@ import {
   showPage,
 } from './record-helpers';
 
+/** What the portal's overview module shows for a page without data. */
+const NO_DATA = 'Er zijn geen gegevens bekend.';
+
 /** For each record row (by its class), a text of the patient's data that the portal's module shows. */
 const DATA_TEXTS: Readonly<Record<string, string>> = {
   brieven: 'Ontslagbrief orthopedie',
   metingen: '128/82 mmHg',
   laboratorium: 'Hemoglobine',
   bacteriologie: 'Urinekweek: geen groei',
-  pathologie: 'Huidbiopt: goedaardig',
+  pathologie: NO_DATA,
   radiologie: 'Röntgenfoto linkerknie',
   behandelaanwijzing: 'Wel reanimeren',
   wilsverklaring: 'Een wilsverklaring legt u vast',
   implantaten: 'Knieprothese links',
   voedingsadvies: 'Zoutbeperkt dieet',
   medicatie: 'Diclofenac 50 mg (gestopt)',
-  vaccinatie: 'Griepvaccinatie',
+  vaccinatie: NO_DATA,
   allergie: 'Penicilline',
   waarschuwingen: 'penicilline-allergie',
   'klachten-actueel': 'Artrose linkerknie',
@@ -92,6 +100,64 @@ test("every record row opens its page with its title, filled by the portal with 
     await expect(page.locator(`#${target}`)).toBeVisible();
     await expect(page.locator(`#${target} h1`)).toHaveText(header);
   }
+  expect(app.alerts).toEqual([]);
+});
+
+test('a page whose init operation returns nothing hides its spinner at once, while other requests still run', async ({
+  sim,
+  launch,
+}) => {
+  const app = await launchInRecord(sim, launch);
+  const { page } = app;
+  // Another request of the pipeline is under way the whole time, which keeps the busy spinners on.
+  await sim.override({ path: '/wps/MVServicePortlet/status', hang: true, times: 1 });
+  await page.evaluate(
+    async ({ module, url }) => {
+      const { request } = (await import(module)) as typeof Pipeline;
+      const done = window as unknown as { __slowAnswered?: boolean };
+      // In the background, as a poll: the spinner shows but lets the taps through.
+      request({
+        url,
+        background: true,
+        defaultErrorHandling: false,
+        error: () => (done.__slowAnswered = true),
+      });
+    },
+    { module: APP_MODULES.pipeline, url: `${app.hosts.simUrl}/wps/MVServicePortlet/status` },
+  );
+  await expect
+    .poll(async () => (await sim.requests()).filter((e) => e.path.endsWith('/status')).length)
+    .toBe(1);
+  await openRecordRow(page, 'mijnDossierBehandelingPage', 'behandelaanwijzing', 'Behandelaanwijzing');
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Wel reanimeren');
+  await expect(page.locator(`${RECORD_PAGE} .spinner-holder`)).toBeHidden({ timeout: 3000 });
+  // The other request still runs, so the pipeline would keep the spinner: the page hid it itself.
+  expect(await page.evaluate(() => (window as { __slowAnswered?: boolean }).__slowAnswered)).toBeUndefined();
+});
+
+const MODULES_SCRIPT = `${DOSSIER}/js/dossier-modules.js`;
+
+test('a record page opened before the portal scripts have arrived fills once they have', async ({
+  sim,
+  launch,
+}) => {
+  const device = await presetCoupledDevice(sim);
+  // The record's init operations arrive only when the test lets them go, well after the fragment.
+  await sim.override({ path: MODULES_SCRIPT, hold: true, times: 1 });
+  const app = await launch({ localStore: device.localStore });
+  const { page } = app;
+  await openWithPin(page, 'mijn-dossier');
+  await confirmConsent(page);
+  await page.locator('#mijnDossierPage .dossier-shortcut.brieven').click();
+  await expect(page.locator(`${RECORD_PAGE} .page-title .contain`)).toHaveText('Brieven');
+  await expect.poll(async () => (await dataQueries(sim, `${DOSSIER}/fragments/brieven.html`)).length).toBe(1);
+  // The fragment is there and the init operations are not, though the questionnaires' runtime may be.
+  await expect.poll(() => sim.held()).toEqual([MODULES_SCRIPT]);
+  expect(await page.evaluate(() => 'initBrievenModule' in window)).toBe(false);
+  await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeHidden();
+  expect(await sim.release(MODULES_SCRIPT)).toBe(1);
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Ontslagbrief orthopedie');
+  await expect(page.locator(`${RECORD_PAGE} .inline-message`)).toHaveCount(0);
   expect(app.alerts).toEqual([]);
 });
 

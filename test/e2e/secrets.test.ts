@@ -4,13 +4,15 @@ import { APP_MODULES } from './app-modules';
 import { PIN, openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-device';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 import { requestsSettled } from './messages-helpers';
+import { openMenu } from './reach';
 import { confirmConsent, openRecordRow } from './record-helpers';
 
 /**
  * After a journey through every part, no PIN, session key or session token
- * stands in the Local store, the cookies, the on-screen log page, the console
- * or an address shown in a frame, and the credentials stand only under their
- * own keys.
+ * stands in the Local store, the session store, the cookies, the page, the
+ * on-screen log page, the console or an address shown in a frame, and the
+ * credentials stand only under their own keys; with the biometric login the
+ * PIN stands only behind the phone's check.
  */
 
 const NAMED_KEYS = [
@@ -26,6 +28,8 @@ const NAMED_KEYS = [
   'servicesHostname',
   'contentHostname',
   'notificationToken',
+  'biometricLogin',
+  'biometricLoginOffered',
 ];
 
 /** Every argument of a console line as the on-screen log would write it, objects as JSON. */
@@ -47,9 +51,12 @@ async function openFromMenu(page: Page, item: string): Promise<void> {
  * a record page, the questionnaires, a conversation with a message sent, the
  * notifications page, an extension that needs the login, and a new device name.
  */
-async function fullJourney(app: AppHandle): Promise<{ framedAddress: string }> {
+async function fullJourney(
+  app: AppHandle,
+  logIn: (page: Page) => Promise<void>,
+): Promise<{ framedAddress: string }> {
   const { page } = app;
-  await openWithPin(page, 'mijn-afspraken');
+  await logIn(page);
   await expect(page.locator('#notificationsPage')).toBeVisible();
   await page.locator('#notificationsPage').getByRole('button', { name: 'Verder' }).first().click();
   await page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
@@ -92,8 +99,42 @@ async function fullJourney(app: AppHandle): Promise<{ framedAddress: string }> {
   return { framedAddress };
 }
 
-for (const mode of ['browser', 'android'] as Mode[]) {
-  test(`${mode}: a journey through every part leaves no secret behind`, async ({ messages, sim, launch }) => {
+/**
+ * The login of each journey: the typed PIN, or (on a phone) the fingerprint
+ * or face, switched on at a first PIN login through the offer.
+ */
+const JOURNEYS: { mode: Mode; biometric?: 'fingerprint' | 'faceId' }[] = [
+  { mode: 'browser' },
+  { mode: 'android' },
+  { mode: 'android', biometric: 'fingerprint' },
+  { mode: 'iphone', biometric: 'faceId' },
+];
+
+/** A first login with the PIN that accepts the offer, then the logout: the next login is the biometric one. */
+async function switchOnThroughOffer(app: AppHandle): Promise<void> {
+  const { page } = app;
+  await openWithPin(page, 'mijn-zorg');
+  await expect.poll(() => app.bridge?.biometricSecret).toBe(PIN);
+  // The notifications come after each login; their page must not close the menu under the logout.
+  await expect(page.locator('#notificationsPage')).toBeVisible();
+  await openMenu(page);
+  await page.locator('#menu .menu-item.uitloggen').click();
+  await expect(page.locator('#homePage')).toBeVisible();
+  await waitForServerKey(page);
+}
+
+async function logInByBiometric(page: Page): Promise<void> {
+  await page.locator('#homePage .tile.mijn-afspraken').click();
+  await expect(page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+}
+
+for (const { mode, biometric } of JOURNEYS) {
+  const login = biometric ? `${biometric} login` : 'PIN login';
+  test(`${mode}, ${login}: a journey through every part leaves no secret behind`, async ({
+    messages,
+    sim,
+    launch,
+  }) => {
     // Opens every part of the app in turn: three times the usual time.
     test.slow();
     await messages.setNotifications(DEMO_NOTIFICATIONS);
@@ -108,13 +149,18 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       ],
     });
     const device = await presetCoupledDevice(sim);
-    const app = await launch({ mode, localStore: device.localStore });
+    const app = await launch({
+      mode,
+      localStore: device.localStore,
+      bridge: biometric && { biometric: { kind: biometric }, confirmAnswers: [2] },
+    });
     const consoleLines: Promise<string>[] = [];
     app.page.on('console', (message: ConsoleMessage) => consoleLines.push(consoleText(message)));
     const { page } = app;
     await waitForServerKey(page);
-    const { framedAddress } = await fullJourney(app);
-
+    if (biometric) await switchOnThroughOffer(app);
+    const { framedAddress } = await fullJourney(app, biometric ? logInByBiometric : (p) => openWithPin(p));
+    if (biometric) expect(app.bridge?.biometricPrompts()).toEqual(['Log in bij MijnVelmora']);
     const session = await page.evaluate(async (module) => {
       const unit = (await import(module)) as {
         getCommunicator: () => { sessionToken?: string; aesKey?: Uint8Array } | undefined;
@@ -132,7 +178,18 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     const store: Record<string, string> = await page.evaluate(() => ({ ...localStorage }));
     const cookies = (await app.context.cookies()).map((cookie) => `${cookie.name}=${cookie.value}`);
     const secrets = [PIN, session.token, session.keyHex, session.keyBase64].filter(Boolean);
+    const pageText = await page.evaluate(() =>
+      [
+        document.documentElement.outerHTML,
+        ...Array.from(
+          document.querySelectorAll('input, textarea'),
+          (field) => (field as HTMLInputElement).value,
+        ),
+      ].join('\n'),
+    );
     const places = {
+      page: pageText,
+      'session store': await page.evaluate(() => JSON.stringify({ ...sessionStorage })),
       console: (await Promise.all(consoleLines)).join('\n'),
       cookies: cookies.join('\n'),
       store: JSON.stringify(store),
@@ -143,6 +200,8 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     };
     for (const [place, text] of Object.entries(places))
       for (const secret of secrets) expect(text.includes(secret), `${place} holds a secret`).toBe(false);
+    // The PIN stands behind the phone's biometric check, and there only.
+    if (biometric) expect(app.bridge?.biometricSecret).toBe(PIN);
 
     const extensionKey = /^appExtension/;
     for (const key of Object.keys(store))

@@ -2,7 +2,6 @@ import type * as AppUpdate from '../../src/governance/app-update';
 import { TERMS_ACCEPTED } from './coupled-device';
 import { expectAccessible } from './accessibility';
 import { APP_MODULES } from './app-modules';
-import { DEFAULT_DEVICE } from './fake-bridge';
 import { expect, test, type AppHandle } from './fixtures';
 
 const STATUS_PAGE = '/mijn/inloggen/mijnvelmora%20app';
@@ -10,9 +9,9 @@ const PLAY_STORE = 'https://play.google.com/store/apps/details?id=nl.velmora.mij
 const APP_STORE = 'itms-apps://itunes.apple.com/app/id1000000000';
 const GENERIC = 'Er is een onverwachte fout opgetreden';
 const STOPS_SOON =
-  'Vanaf 12 november 2025 kunt u deze app niet meer gebruiken. Velmora Medisch Centrum gaat dan werken met het nieuwe patiëntenportaal HiX.';
+  'Vanaf 12 november 2025 kunt u deze app niet meer gebruiken. Velmora Medisch Centrum gaat dan werken met het nieuwe patiëntenportaal VelmoraZorg.';
 const STOPPED =
-  'Deze app kunt u niet meer gebruiken. Sinds 12 november 2025 werkt Velmora Medisch Centrum met het nieuwe patiëntenportaal HiX.';
+  'Deze app kunt u niet meer gebruiken. Sinds 12 november 2025 werkt Velmora Medisch Centrum met het nieuwe patiëntenportaal VelmoraZorg.';
 
 type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
 
@@ -44,6 +43,7 @@ test.describe('the update offer', () => {
   test('iPhone 2.4.0 with 3.0.0 in the App Store: mandatory, without "Later"; the back button still leaves', async ({
     sim,
     launch,
+    hosts,
   }) => {
     await sim.setGovernance({ appStoreVersion: '3.0.0' });
     const app = await launch({ mode: 'iphone', localStore: TERMS_ACCEPTED });
@@ -53,9 +53,12 @@ test.describe('the update offer', () => {
     );
     await expect(app.page.getByRole('button', { name: 'Later' })).toBeHidden();
     const lookup = (await sim.requests()).find((entry) => entry.path === '/app-store/lookup');
-    expect(lookup?.query).toMatch(/^id=1000000000&_=\d+$/);
-    // Through the pipeline, with the device headers.
-    expect(lookup?.headers['x-corvane-deviceuuid']).toBe(DEFAULT_DEVICE.uuid);
+    expect(lookup?.query).toBe('id=1000000000');
+    // Through the shell's native client, without the device headers (which would need a preflight).
+    expect(Object.keys(lookup?.headers ?? {}).filter((name) => name.startsWith('x-corvane-'))).toEqual([]);
+    expect(app.bridge!.callsOf('httpGet').map(([url]) => url)).toContain(
+      `${hosts.simUrl}/app-store/lookup?id=1000000000`,
+    );
     await app.page.getByRole('button', { name: 'Updaten' }).click();
     await expect.poll(() => app.bridge!.openedUrls()).toEqual([APP_STORE]);
     await app.pressBackButton();

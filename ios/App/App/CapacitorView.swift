@@ -12,6 +12,19 @@ public struct CapacitorView: UIViewControllerRepresentable {
 
 /// The bridge view controller with the app's own plugin.
 class AppBridgeViewController: CAPBridgeViewController {
+    /// The page is served as capacitor://<the services host's name>: WebKit
+    /// blocks every third-party cookie, and the portal's session cookie counts
+    /// as first-party only on a page of the portal's own site. The name comes
+    /// from capacitor.config.ts (plugins.PortalPage.iosHostname).
+    override open func instanceDescriptor() -> InstanceDescriptor {
+        let descriptor = super.instanceDescriptor()
+        if let page = descriptor.pluginConfigurations["PortalPage"] as? [String: Any],
+           let hostname = page["iosHostname"] as? String, !hostname.isEmpty {
+            descriptor.urlHostname = hostname
+        }
+        return descriptor
+    }
+
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(WebViewCookiesPlugin())
     }
