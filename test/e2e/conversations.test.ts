@@ -389,7 +389,7 @@ test('only the newest answer of the conversation list is drawn', async ({ sim, l
   // The first list arrives late, after the list asked for again.
   await sim.override({
     path: CONVERSATIONS_PATH,
-    delayMs: 1500,
+    hold: true,
     body: JSON.stringify(stale),
     sealAs: 'session',
     times: 1,
@@ -397,11 +397,14 @@ test('only the newest answer of the conversation list is drawn', async ({ sim, l
   const firstAsked = page.waitForRequest((request) => request.url().includes(CONVERSATIONS_PATH));
   await page.getByRole('button', { name: 'Mijn berichten' }).click();
   const first = await firstAsked;
+  await expect.poll(() => sim.held()).toEqual([CONVERSATIONS_PATH]);
   // The busy layer holds up taps while the answer is under way, not the keyboard.
   await page.locator('#conversationListPage .page-header-icon').press('Enter');
   await page.getByRole('button', { name: 'Mijn berichten' }).press('Enter');
   const rows = page.locator('#conversationList .conversation');
   await expect(rows).toHaveCount(3);
+  // The first list's answer arrives only now, and is handled before the checks below.
+  expect(await sim.release(CONVERSATIONS_PATH)).toBe(1);
   await first.response();
   await requestsSettled(app);
   await expect(rows).toHaveCount(3);

@@ -48,17 +48,15 @@ test('the corpus in every text of the appointment cards: nothing runs, nothing l
   await expectCorpusHarmless(app, foreign);
 });
 
-test('the corpus in deep links: nothing runs, nothing leaves', async ({ launch }) => {
-  // Starts the app once for every corpus item: three times the usual time.
-  test.slow();
-  for (const markup of CORPUS) {
+// One start of the app for each item, each its own test, so that the workers share them out.
+for (const [index, markup] of CORPUS.entries()) {
+  test(`the corpus in deep links, item ${index + 1}: nothing runs, nothing leaves`, async ({ launch }) => {
     const app = await launch({ query: `?target=${encodeURIComponent(markup)}`, localStore: TERMS_ACCEPTED });
     const foreign = watchRequests(app);
     await expect(app.page.locator('#homePage')).toBeVisible();
     await expectNothingRan(app, foreign);
-    await app.context.close();
-  }
-});
+  });
+}
 
 test('the corpus in notifications, conversation titles and messages', async ({ messages, sim, launch }) => {
   const kinds = ['INFO', 'ERROR', 'WARNING'];

@@ -29,17 +29,13 @@ test('the update page and the stopped app', async ({ sim, launch }) => {
   await app.page.setViewportSize({ width: 320, height: 640 });
   await expect(app.page.locator('body')).toHaveClass(/app-inactive/);
   await expectFitsSmallScreen(app.page);
-
-  // The stopped app goes to no other page: the update offer in an app that runs.
-  await sim.setContent({ android: '2.4.0' });
-  const running = await launch({ localStore: TERMS_ACCEPTED });
-  await running.page.setViewportSize({ width: 320, height: 640 });
-  await running.page.evaluate(async (module) => {
+  // The start's update check may still offer an update in the stopped app.
+  await app.page.evaluate(async (module) => {
     const { updateNotificationScreen } = (await import(module)) as typeof AppUpdate;
     updateNotificationScreen('12.40.100', '12.39.99', 'https://store.example/app', 'Play Store');
   }, APP_MODULES.appUpdate);
-  await expect(running.page.locator('#appUpdatePage')).toBeVisible();
-  await expectFitsSmallScreen(running.page, '#appUpdatePage button');
+  await expect(app.page.locator('#appUpdatePage')).toBeVisible();
+  await expectFitsSmallScreen(app.page, '#appUpdatePage button');
 });
 
 test('the home page with an extension tile and the menu with its entry', async ({ sim, launch }) => {

@@ -91,16 +91,20 @@ test('an uncoupled device sends no questionnaire preload', async ({ sim, launch 
   expect((await sim.requests()).filter((entry) => entry.path === MANIFEST)).toEqual([]);
 });
 
+const MODULE_SCRIPT = '/static/portaal/vragenlijst-module.js';
+
 test('a page shown before its module script has arrived fills once it has', async ({ sim, launch }) => {
   const device = await presetCoupledDevice(sim);
-  // The runtime comes at once, the questionnaire module long after it.
-  await sim.override({ path: '/static/portaal/vragenlijst-module.js', delayMs: 6000, times: 1 });
+  // The runtime comes at once, the questionnaire module only when the test lets it go.
+  await sim.override({ path: MODULE_SCRIPT, hold: true, times: 1 });
   const { page } = await launch({ localStore: device.localStore });
   await openWithPin(page, 'mijn-zorg');
   await page.locator('#mijnZorgPage .shortcut-row.vragenlijsten').click();
   await expect(page.locator('#vragenlijstPage')).toBeVisible();
+  await expect.poll(() => sim.held()).toEqual([MODULE_SCRIPT]);
   expect(await page.evaluate(() => 'initVragenlijstModule' in window)).toBe(false);
+  expect(await sim.release(MODULE_SCRIPT)).toBe(1);
   const rows = page.locator('#vragenlijstPage .contents .vragenlijst');
-  await expect(rows).toHaveCount(2, { timeout: 15_000 });
+  await expect(rows).toHaveCount(2);
   await expect(page.locator('#vragenlijstPage .runtime-missing')).toBeHidden();
 });

@@ -135,13 +135,15 @@ test('a page whose init operation returns nothing hides its spinner at once, whi
   expect(await page.evaluate(() => (window as { __slowAnswered?: boolean }).__slowAnswered)).toBeUndefined();
 });
 
+const MODULES_SCRIPT = `${DOSSIER}/js/dossier-modules.js`;
+
 test('a record page opened before the portal scripts have arrived fills once they have', async ({
   sim,
   launch,
 }) => {
   const device = await presetCoupledDevice(sim);
-  // The module runtime arrives late, well after the fragment.
-  await sim.override({ path: `${DOSSIER}/js/dossier-modules.js`, delayMs: 2500, times: 1 });
+  // The record's init operations arrive only when the test lets them go, well after the fragment.
+  await sim.override({ path: MODULES_SCRIPT, hold: true, times: 1 });
   const app = await launch({ localStore: device.localStore });
   const { page } = app;
   await openWithPin(page, 'mijn-dossier');
@@ -150,11 +152,11 @@ test('a record page opened before the portal scripts have arrived fills once the
   await expect(page.locator(`${RECORD_PAGE} .page-title .contain`)).toHaveText('Brieven');
   await expect.poll(async () => (await dataQueries(sim, `${DOSSIER}/fragments/brieven.html`)).length).toBe(1);
   // The fragment is there and the init operations are not, though the questionnaires' runtime may be.
+  await expect.poll(() => sim.held()).toEqual([MODULES_SCRIPT]);
   expect(await page.evaluate(() => 'initBrievenModule' in window)).toBe(false);
   await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeHidden();
-  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Ontslagbrief orthopedie', {
-    timeout: 10_000,
-  });
+  expect(await sim.release(MODULES_SCRIPT)).toBe(1);
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Ontslagbrief orthopedie');
   await expect(page.locator(`${RECORD_PAGE} .inline-message`)).toHaveCount(0);
   expect(app.alerts).toEqual([]);
 });

@@ -343,7 +343,10 @@ test.describe('failures after a login: the status probe decides the message', ()
     await sim.override({ path: '/contact', status: 500 });
     await sim.override({ path: '/wps/MVServicePortlet/status', hang: true });
     await send(app, { path: '/contact', errorMessage: 'Eigen tekst' });
-    await expect.poll(async () => (await sim.requests()).at(-1)?.path).toBe('/wps/MVServicePortlet/status');
+    // The portal's scripts may still be arriving after the login: the probe is one request among them.
+    await expect
+      .poll(async () => (await sim.requests()).some((entry) => entry.path === '/wps/MVServicePortlet/status'))
+      .toBe(true);
     await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
     await app.page.clock.runFor(30_000);
     await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
