@@ -184,6 +184,26 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'settings page, the switch for the fingerprint login on',
+    modes: ['android', 'iphone'],
+    async reach({ sim, launch, mode }) {
+      const device = await presetCoupledDevice(sim);
+      const { page } = await launch({
+        mode,
+        localStore: { ...device.localStore, biometricLogin: 'fingerprint', biometricLoginOffered: 'true' },
+        bridge: { biometric: { kind: 'fingerprint', secret: '13579' } },
+      });
+      await openMenu(page);
+      await page.locator('#menu .menu-item.instellingen').click();
+      await expect(page.getByRole('switch', { name: 'Inloggen met uw vingerafdruk' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await expect(page.locator('#menu')).toBeHidden();
+      return page;
+    },
+  },
+  {
     name: 'coupling: new PIN',
     modes: BOTH_MODES,
     screenshot: 'coupling-pin',
