@@ -49,6 +49,8 @@ test('the corpus in every text of the appointment cards: nothing runs, nothing l
 });
 
 test('the corpus in deep links: nothing runs, nothing leaves', async ({ launch }) => {
+  // One cold start of the app for each entry of the corpus, the rest of the app fetched after its first frame.
+  test.slow();
   for (const markup of CORPUS) {
     const app = await launch({ query: `?target=${encodeURIComponent(markup)}`, localStore: TERMS_ACCEPTED });
     const foreign = watchRequests(app);
