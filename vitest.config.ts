@@ -7,6 +7,8 @@ export default defineConfig({
     // The test command runs these beside the type check and the lint: on a busy
     // machine the largest cases (100 KB through the codecs, the first lint) take seconds.
     testTimeout: 20_000,
+    // Starting a simulator makes its RSA key, which takes seconds on such a machine.
+    hookTimeout: 30_000,
     restoreMocks: true,
     unstubGlobals: true,
     unstubEnvs: true,

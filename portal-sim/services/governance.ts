@@ -30,9 +30,9 @@ export function registerGovernanceServices(app: FastifyInstance, state: SimState
   app.get('/nieuw-patientenportaal', (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(
       htmlPage(
-        'Nieuw patiëntenportaal',
-        `<h1>Het nieuwe patiëntenportaal</h1>
-<p>Velmora Medisch Centrum werkt vanaf 12 november 2025 met een nieuw patiëntenportaal. U logt daar in met DigiD.</p>`,
+        'Nieuw patiëntenportaal VelmoraZorg',
+        `<h1>Het nieuwe patiëntenportaal VelmoraZorg</h1>
+<p>Velmora Medisch Centrum werkt vanaf 12 november 2025 met het nieuwe patiëntenportaal VelmoraZorg. U logt daar in met DigiD.</p>`,
       ),
     ),
   );

@@ -1,3 +1,4 @@
+import { isActivated } from '../core/activation-state';
 import { afterNextFrame } from '../core/after-frame';
 import { errorText } from '../core/error-text';
 import { localStore } from '../core/local-store';
@@ -53,6 +54,15 @@ export function showFirstPage(): void {
     () => document.getElementById(pageId),
     (page) => (page.hidden = false),
   );
+  // The home page's coupling button, which the lock state shows later on a
+  // device that is not coupled: it takes its room from the first frame, so
+  // that the tiles below it do not move when the lock state is drawn.
+  if (pageId === 'homePage' && !isActivated()) {
+    whenParsed(
+      () => document.querySelector<HTMLElement>('#homePage .button.activeren'),
+      (button) => (button.hidden = false),
+    );
+  }
   if (!isIOSAgent(navigator.userAgent)) return;
   whenParsed(
     () => document.body,

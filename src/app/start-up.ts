@@ -33,10 +33,13 @@ import { bindPinFields } from '../session/pin-widget';
 import { jumpTo } from '../shell/deep-link';
 import { handleExternalURLs } from '../shell/external-links';
 import { handleError } from '../shell/failure-handler';
+import { bindLoadFailures } from '../shell/load-failure';
 import { bindMenuButton, hideMenuButton } from '../shell/menu';
+import { bindOfflineLine } from '../shell/offline-line';
 import { navigateToPreviousPage, onBackKeyDown } from '../shell/navigation';
+import { bindPinnedBars } from '../shell/pinned-bars';
 import { bindPopupClose } from '../shell/popup';
-import { setUpRequestPipeline } from '../shell/request-pipeline';
+import { setUpRequestPipeline, stopWaiting } from '../shell/request-pipeline';
 import { bindMenuItemsAndTiles, bindPageButtons } from './control-tables';
 import { wireHooks } from './hook-wiring';
 
@@ -50,7 +53,7 @@ function routeWindowOpenToSystemBrowser(): void {
 
 /** The page's alert becomes the native dialog, also for the portal's own scripts. */
 function useNativeAlert(): void {
-  window.alert = (message?: string) => platform.dialogs.alert(message ?? '');
+  window.alert = (message?: string) => showAlert(message ?? '');
 }
 
 function hideImagesThatFailToLoad(): void {
@@ -124,6 +127,10 @@ function init(): void {
     onTap('.page-header-icon', () => navigateToPreviousPage());
     bindPageButtons();
     bindPatientDetailsPage();
+    bindPinnedBars();
+    bindLoadFailures();
+    bindOfflineLine();
+    onTap('.stop-waiting', () => stopWaiting());
     if (flags.isMobile) useNativeAlert();
     hideImagesThatFailToLoad();
     initCommunicator();

@@ -1,6 +1,7 @@
 import { settings } from '../core/settings';
 import type { ParameterRecord } from '../secure/parameter-string';
 import { isRecord, readableEntries, textOrEmpty, textOrNumber, type ShapeGuard } from '../core/portal-json';
+import type { RequestFailure } from '../shell/request-pipeline';
 import { callService } from '../shell/service-call';
 
 /**
@@ -87,7 +88,7 @@ function ask<T>(
   parameters: ParameterRecord,
   accept: ShapeGuard<T>,
   success: (answer: T) => void,
-  failed?: () => void,
+  failed?: (failure: RequestFailure) => void,
 ): void {
   callService({
     url: settings.servicesHostname + SERVICES[service],
@@ -100,7 +101,11 @@ function ask<T>(
 }
 
 /** The offered times of appointment `id`, by month. */
-export function askOptions(id: string, success: (months: OptionMonth[]) => void, failed: () => void): void {
+export function askOptions(
+  id: string,
+  success: (months: OptionMonth[]) => void,
+  failed: (failure: RequestFailure) => void,
+): void {
   ask('options', { id }, optionMonths, success, failed);
 }
 

@@ -2,6 +2,7 @@ import { byId, fromTemplate, hide, show } from '../core/dom';
 import { latestOnly } from '../core/latest-only';
 import { setPortalMarkup } from '../core/markup';
 import { makeExternalLink } from '../shell/external-links';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { navigate } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { permissionView, NOTHING_OFFERED, type PermissionView } from './appointment-permissions';
@@ -150,8 +151,8 @@ function showAppointment(details: AppointmentDetails, isHistoryAppointment: bool
  */
 export function retrieveAppointmentDetails(id: string, isHistoryAppointment: boolean, year?: string): void {
   const spinner = page()?.querySelector('.module-spinner');
-  const failure = page()?.querySelector('.load-failure');
-  hide(byId('afspraakGegevens'), failure);
+  hide(byId('afspraakGegevens'));
+  hideLoadFailure(page());
   backTarget = undefined;
   offered = NOTHING_OFFERED;
   shown = undefined;
@@ -167,9 +168,9 @@ export function retrieveAppointmentDetails(id: string, isHistoryAppointment: boo
       shown = { id, details };
       showAppointment(details, isHistoryAppointment);
     }),
-    ask.answer(() => {
+    ask.answer((failure) => {
       hide(spinner);
-      show(failure);
+      showLoadFailure(page(), failure, () => retrieveAppointmentDetails(id, isHistoryAppointment, year));
     }),
   );
 }

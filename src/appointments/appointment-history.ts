@@ -1,4 +1,5 @@
 import { byId, fromTemplate, hide, show } from '../core/dom';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { currentPage } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { buildAfspraakHTML } from './appointment-card';
@@ -148,12 +149,12 @@ export function loadHistoryData(year: number): void {
     appendEndLine(history);
     return;
   }
-  show(pagePart('.list-spinner'));
+  show(pagePart('.list-loading'));
   askAppointments(
     { jaar: year },
     historyYear,
     (appointments) => {
-      hide(pagePart('.list-spinner'));
+      hide(pagePart('.list-loading'));
       const past = appointments === null ? null : pastAppointments(appointments, new Date().toISOString());
       // A year without past appointments leaves no trace, not even its header.
       if (past !== null && past.length === 0) {
@@ -168,9 +169,10 @@ export function loadHistoryData(year: number): void {
       if (past === null) goOn();
       else renderAppointmentsHistoryYear(year, past, goOn);
     },
-    () => {
-      hide(pagePart('.list-spinner'));
-      show(pagePart('.load-failure'));
+    (failure) => {
+      hide(pagePart('.list-loading'));
+      // The years drawn so far stay; the retry asks for the one that failed.
+      showLoadFailure(byId(HISTORY_PAGE), failure, () => loadHistoryData(year));
     },
   );
 }
@@ -195,7 +197,7 @@ export function refreshUserAppointmentsHistory(): void {
   const history = container();
   if (!history) return;
   history.replaceChildren();
-  hide(pagePart('.load-failure'));
+  hideLoadFailure(byId(HISTORY_PAGE));
   historyDrawing += 1;
   currentHistoryYear = new Date().getFullYear();
   loadingNewYear = true;

@@ -1,5 +1,6 @@
 import { byId, fromTemplate, hide, show } from '../core/dom';
 import { latestOnly } from '../core/latest-only';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import type { PageId } from '../shell/pages';
 import { buildAfspraakHTML } from './appointment-card';
 import { appointmentList, askAppointments } from './appointment-service';
@@ -15,11 +16,7 @@ function page(): HTMLElement | null {
 }
 
 function spinner(): Element | null | undefined {
-  return page()?.querySelector('.list-spinner');
-}
-
-function failure(): Element | null | undefined {
-  return page()?.querySelector('.load-failure');
+  return page()?.querySelector('.list-loading');
 }
 
 /** Loads and draws the upcoming list: one card per appointment, in the order received. */
@@ -28,7 +25,8 @@ export function refreshUserAppointments(): void {
   const historyButton = byId('showHistoryPage');
   if (!list) return;
   list.replaceChildren();
-  hide(historyButton, failure());
+  hide(historyButton);
+  hideLoadFailure(page());
   show(spinner());
   const ask = listAsks.start();
   askAppointments(
@@ -41,10 +39,10 @@ export function refreshUserAppointments(): void {
       show(historyButton);
       userAppointmentsInitialized = true;
     }),
-    ask.answer(() => {
+    ask.answer((failed) => {
       // The list stays empty and unloaded, so the next visit tries again.
       hide(spinner());
-      show(failure());
+      showLoadFailure(page(), failed, refreshUserAppointments);
     }),
   );
 }

@@ -9,6 +9,7 @@ import {
   textOrEmpty,
   type ShapeGuard,
 } from '../core/portal-json';
+import type { RequestFailure } from '../shell/request-pipeline';
 import { callService } from '../shell/service-call';
 
 /**
@@ -131,7 +132,7 @@ export function askAppointments<T>(
   parameters: ParameterRecord,
   accept: ShapeGuard<T>,
   success: (answer: T) => void,
-  failed: () => void,
+  failed: (failure: RequestFailure) => void,
 ): void {
   callService({
     url: `${settings.servicesHostname}/wps/eHealthPortlets/afspraakDetails`,

@@ -1,6 +1,7 @@
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate, hide, show } from '../core/dom';
 import { latestOnly } from '../core/latest-only';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { navigate, replaceHistory } from '../shell/navigation';
 import type { PageId } from '../shell/pages';
 import { currentAppointmentId, appointmentFacts, showMovedAppointment } from './appointment-details';
@@ -87,10 +88,9 @@ function monthBlock(month: OptionMonth): HTMLElement {
 /** Loads and draws the offered times of the appointment being changed. */
 export function refreshTimeSlots(): void {
   const dayPicker = element('dayPicker');
-  const spinner = timeSlotPage().querySelector('.list-spinner');
-  const failure = timeSlotPage().querySelector('.load-failure');
+  const spinner = timeSlotPage().querySelector('.list-loading');
   dayPicker.replaceChildren();
-  hide(failure);
+  hideLoadFailure(timeSlotPage());
   show(spinner);
   const ask = optionAsks.start();
   askOptions(
@@ -101,9 +101,9 @@ export function refreshTimeSlots(): void {
         ...(months.length === 0 ? [fromTemplate('geenOptiesTemplate')] : months.map(monthBlock)),
       );
     }),
-    ask.answer(() => {
+    ask.answer((failure) => {
       hide(spinner);
-      show(failure);
+      showLoadFailure(timeSlotPage(), failure, refreshTimeSlots);
     }),
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, QUOTE_LIMIT } from './error-text';
+import { errorText, QUOTE_LIMIT, withStatusText } from './error-text';
 
 describe('errorText', () => {
   it.each([
@@ -9,5 +9,15 @@ describe('errorText', () => {
     ['a long message by its start', new Error(`${'y'.repeat(QUOTE_LIMIT)}rest`), 'y'.repeat(QUOTE_LIMIT)],
   ])('quotes %s', (_case, error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('withStatusText', () => {
+  it.each([
+    ['a status text after the colon', 'Not Found', 'Fout bij het versturen: Not Found'],
+    ['no colon and a full stop without one', '', 'Fout bij het versturen.'],
+    ['spaces alone as none', '  ', 'Fout bij het versturen.'],
+  ])('ends the message with %s', (_case, status, message) => {
+    expect(withStatusText('Fout bij het versturen: ', status)).toBe(message);
   });
 });

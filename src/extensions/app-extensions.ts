@@ -66,12 +66,12 @@ function showPicture(picture: HTMLImageElement | null, address: string, size: st
   picture.style.setProperty('height', size);
 }
 
-/** A tall window with more than six tiles fits four rows; otherwise three. */
+/** A tall window with more than six tiles fits four rows; otherwise three (each a share of the tile area). */
 function setTileHeights(): void {
   const area = tileArea();
   if (!area) return;
-  const height = area.children.length > 6 && window.innerHeight > 540 ? '25%' : '33.33333%';
-  area.style.setProperty('--tile-height', height);
+  const share = area.children.length > 6 && window.innerHeight > 540 ? '0.25' : '0.3333333';
+  area.style.setProperty('--tile-share', share);
 }
 
 /** Adds the menu entry and, when asked for, the home tile of a stored extension. */
@@ -95,7 +95,8 @@ export function addExtension(name: string): void {
   if (!area) return;
   tile.id = `homepageItem${name}`;
   tile.dataset.extension = name;
-  tile.setAttribute('aria-label', name);
+  const label = tile.querySelector('.tile-label');
+  if (label) label.textContent = name;
   showPicture(tile.querySelector('img'), stored.dashboardIcon, stored.dashboardIconSize);
   if (place(area, tile, stored.dashboardIndex)) setTileHeights();
 }

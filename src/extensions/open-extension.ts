@@ -1,3 +1,4 @@
+import { withStatusText } from '../core/error-text';
 import { flags, platform } from '../platform/platform';
 import { showAlert } from '../core/alert';
 import { log } from '../core/logging';
@@ -63,7 +64,7 @@ export function openExtensionInIFrame(
   personal: string,
 ): void {
   const failed = (failure: RequestFailure): void =>
-    showAlert(`${OPEN_FAILED}${title}: ${failure.statusText}`);
+    showAlert(withStatusText(`${OPEN_FAILED}${title}: `, failure.statusText));
   const show = (answer: { url: string }): void => openIFrame(title, answer.url, icon, menuIconSize);
   if (personal !== 'true') {
     requestJson({ url, data: { noRedirect: true }, accept: addressAnswer, success: show, error: failed });

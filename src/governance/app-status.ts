@@ -18,9 +18,9 @@ const RETRY_DELAY_MS = 1000;
 const HEADING = 'Belangrijk bericht';
 const ANNOUNCEMENTS: Record<AppStatus, string> = {
   ACTIEF:
-    'Vanaf 12 november 2025 kunt u deze app niet meer gebruiken. Velmora Medisch Centrum gaat dan werken met het nieuwe patiëntenportaal HiX.',
+    'Vanaf 12 november 2025 kunt u deze app niet meer gebruiken. Velmora Medisch Centrum gaat dan werken met het nieuwe patiëntenportaal VelmoraZorg.',
   INACTIEF:
-    'Deze app kunt u niet meer gebruiken. Sinds 12 november 2025 werkt Velmora Medisch Centrum met het nieuwe patiëntenportaal HiX.',
+    'Deze app kunt u niet meer gebruiken. Sinds 12 november 2025 werkt Velmora Medisch Centrum met het nieuwe patiëntenportaal VelmoraZorg.',
 };
 
 /** Asks the status page; a failed attempt is tried again 1000 ms later, three attempts in all. */

@@ -51,6 +51,9 @@ export function updateDeviceName(name: string): void {
 /** "Naam opslaan": a name shorter than three characters is ignored without a word. */
 export function saveDeviceName(): void {
   const name = nameField()?.value ?? '';
+  // A name that is too short is not sent; the line under the field says what is needed.
+  const tooShort = byId('deviceNameTooShort');
+  if (tooShort) tooShort.hidden = name.length >= MIN_NAME_LENGTH;
   if (name.length < MIN_NAME_LENGTH) return;
   updateDeviceName(name);
 }

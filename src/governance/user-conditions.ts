@@ -4,7 +4,7 @@ import { clearUserData } from '../session/clear-user-data';
 import { isActivated } from '../core/activation-state';
 import { showAlert } from '../core/alert';
 import { quotedText } from '../core/error-text';
-import { all, byId, hide, hideAll, show } from '../core/dom';
+import { all, byId, fromTemplate, hide, hideAll, show } from '../core/dom';
 import { showFirstUsePopup } from '../shell/first-use-popup';
 import { localStore } from '../core/local-store';
 import { hideMenuButton, showMenuButton } from '../shell/menu';
@@ -70,15 +70,23 @@ function fetchWithNativeClient(url: string): void {
     .catch(failed);
 }
 
+/** The terms could not be read: each terms page says so and offers to read them again. */
 function showFetchFailedOnTermsPages(): void {
   hideAll('.openUserConditions');
   for (const text of all('#voorwaardenPage .terms-text, #voorwaardenUpdatePage .terms-text')) {
-    const message = document.createElement('div');
-    message.className = 'message error voorwaardenErrorMessage';
-    message.setAttribute('role', 'alert');
+    const message = fromTemplate('termsFailureTemplate');
     message.textContent = FETCH_FAILED;
-    text.after(message);
+    const retry = fromTemplate('termsRetryTemplate');
+    retry.addEventListener('click', retryTermsCheck);
+    text.after(message, retry);
   }
+}
+
+/** "Opnieuw proberen": the failure goes and the terms check runs again, as at start-up. */
+function retryTermsCheck(): void {
+  for (const stale of all('.voorwaardenErrorMessage, .terms-retry')) stale.remove();
+  show(...all('.openUserConditions'));
+  retrieveAlgemeneVoorwaardenVersion();
 }
 
 /** Start-up: reads the current version; until it is decided, neither accepting nor the menu is offered. */

@@ -1,3 +1,4 @@
+import { withStatusText } from '../core/error-text';
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate } from '../core/dom';
 import { latestOnly, type Ask } from '../core/latest-only';
@@ -160,7 +161,7 @@ export function loadConversationMessages(conversationId: string | undefined, isA
     },
     error: (failure) => {
       if (!showsConversation(ask)) return;
-      showAlert(FETCH_FAILED + failure.statusText);
+      showAlert(withStatusText(FETCH_FAILED, failure.statusText));
       if (isLoading()) showLine('conversationMessageLineTemplate', LOAD_FAILED);
     },
   });
@@ -197,6 +198,6 @@ export function sendConversationMessage(): void {
       messagesContainer()?.append(sentMessage(typed));
       scrollToEnd('smooth');
     },
-    error: (failure) => showAlert(SEND_FAILED + failure.statusText),
+    error: (failure) => showAlert(withStatusText(SEND_FAILED, failure.statusText)),
   });
 }

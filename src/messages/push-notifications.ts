@@ -1,6 +1,6 @@
 import { isActivated } from '../core/activation-state';
 import { showAlert } from '../core/alert';
-import { errorText } from '../core/error-text';
+import { errorText, withStatusText } from '../core/error-text';
 import { localStore } from '../core/local-store';
 import { log } from '../core/logging';
 import { settings } from '../core/settings';
@@ -32,7 +32,7 @@ function sendToken(token: string): void {
     success: () => localStore.set('notificationToken', token),
     error: (failure) => {
       sentToken = undefined;
-      showAlert(TOKEN_FAILED + failure.statusText);
+      showAlert(withStatusText(TOKEN_FAILED, failure.statusText));
     },
   });
 }

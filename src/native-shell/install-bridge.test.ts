@@ -305,9 +305,9 @@ describe('native shell: answers come back as the bridge promises', () => {
     const { plugins, calls } = standIns({ 'dialog.alert': () => answers.shift()!() });
     const warn = vi.fn();
     const bridge = install(plugins, warn);
-    bridge.alert('een', 'Let op', 'OK');
-    bridge.alert('twee', 'Let op', 'OK');
-    bridge.alert('drie', 'Let op', 'OK');
+    void bridge.alert('een', 'Let op', 'OK');
+    void bridge.alert('twee', 'Let op', 'OK');
+    void bridge.alert('drie', 'Let op', 'OK');
     await new Promise((resolve) => setTimeout(resolve, 0));
     const shown = (): unknown[] =>
       calls.filter(([name]) => name === 'dialog.alert').map(([, options]) => options);

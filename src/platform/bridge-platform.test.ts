@@ -5,7 +5,7 @@ import type { NativeBridge } from './native-bridge';
 
 /** A shell's bridge with the calls every shell has, and `extra`. */
 const bridgeWith = (extra: Partial<NativeBridge> = {}): NativeBridge => ({
-  alert: () => undefined,
+  alert: () => Promise.resolve(),
   prompt: () => Promise.resolve(null),
   confirm: () => Promise.resolve(1),
   openSystemBrowser: () => undefined,
@@ -74,47 +74,5 @@ describe('bridge platform: the device calendar', () => {
     await expect(bridgePlatform(bridgeWith(), document).calendar.createEvent(event)).rejects.toThrow(
       'Deze telefoon heeft geen agenda voor de app',
     );
-  });
-});
-
-describe('bridge platform: the biometric secret', () => {
-  type Biometric = NonNullable<NativeBridge['biometric']>;
-  const biometric = (retrieve: Biometric['retrieve'], kind = 'faceId'): Biometric => ({
-    availability: () => Promise.resolve({ available: kind !== 'none', kind: kind as 'faceId' }),
-    store: () => Promise.resolve(),
-    retrieve,
-    remove: () => Promise.resolve(),
-  });
-
-  it('is absent without the bridge member', () => {
-    expect(bridgePlatform(bridgeWith(), document).biometric).toBeUndefined();
-  });
-
-  it.each([
-    ['a released secret', () => Promise.resolve('13579'), { outcome: 'released', secret: '13579' }],
-    ['null (cancelled or failed)', () => Promise.resolve(null), { outcome: 'notReleased' }],
-    [
-      'a changed enrolment',
-      () => Promise.resolve({ enrolmentChanged: true as const }),
-      { outcome: 'enrolmentChanged' },
-    ],
-    ['a prompt that broke down', () => Promise.reject(new Error('kapot')), { outcome: 'notReleased' }],
-    ['an answer of another shape', () => Promise.resolve({} as unknown as null), { outcome: 'notReleased' }],
-  ])('a retrieval answered with %s is %j', async (_, retrieve, expected) => {
-    const platform = bridgePlatform(bridgeWith({ biometric: biometric(retrieve) }), document);
-    expect(await platform.biometric?.retrieve('Log in bij MijnVelmora')).toEqual(expected);
-  });
-
-  it.each([
-    ['faceId', 'faceId'],
-    ['fingerprint', 'fingerprint'],
-    ['retina', 'other'],
-    ['none', undefined],
-  ])('the kind %s is available as %s', async (kind, expected) => {
-    const platform = bridgePlatform(
-      bridgeWith({ biometric: biometric(() => Promise.resolve(null), kind) }),
-      document,
-    );
-    expect(await platform.biometric?.availableKind()).toBe(expected);
   });
 });

@@ -24,7 +24,11 @@ function downloadCalendarFile(win: Window, event: CalendarEvent): void {
 export function browserPlatform(win: Window): Platform {
   return {
     dialogs: {
-      alert: (message) => win.alert(message),
+      // The browser's own dialog holds the page until it is dismissed.
+      alert: (message) => {
+        win.alert(message);
+        return Promise.resolve();
+      },
       prompt: (message, preset) => Promise.resolve(win.prompt(message, preset) ?? undefined),
       // The browser's own dialog has "OK" and a cancel button of its own wording: OK is the second one.
       confirm: (message) => Promise.resolve(win.confirm(message) ? 2 : 1),

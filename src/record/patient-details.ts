@@ -1,6 +1,7 @@
 import { all, byId, show } from '../core/dom';
 import { isRecord, textOrNumber } from '../core/portal-json';
 import { settings } from '../core/settings';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { showMenuButton } from '../shell/menu';
 import { setPortalMarkup } from '../core/markup';
 import { openUrl } from '../shell/open-url';
@@ -74,10 +75,17 @@ function showDetails(details: PatientDetails): void {
 export function refreshUserInfo(): void {
   show(byId('mijnGegevensTopPage'));
   showMenuButton();
+  loadUserInfo();
+}
+
+/** The details page shows the failure view of a load that failed; its retry loads again. */
+function loadUserInfo(): void {
+  hideLoadFailure(detailsPage());
   callService({
     url: settings.servicesHostname + DETAILS_PATH,
     accept: patientDetails,
     success: showDetails,
+    error: (failure) => showLoadFailure(detailsPage(), failure, loadUserInfo),
   });
 }
 

@@ -40,6 +40,25 @@ function questionnairePage(): HTMLElement | null {
   return byId(PAGE);
 }
 
+const CELL_ROLES = new Set(['cell', 'gridcell', 'columnheader', 'rowheader']);
+
+/**
+ * The overview is a table with a row group that the portal's module fills:
+ * whatever its rows carry, each child of the row group is a row and each
+ * child of a row a cell, so that the page's own table roles stay valid.
+ */
+function keepTableRoles(rowGroup: Element): void {
+  const mend = (): void => {
+    for (const row of rowGroup.children) {
+      if (row.getAttribute('role') !== 'row') row.setAttribute('role', 'row');
+      for (const cell of row.children)
+        if (!CELL_ROLES.has(cell.getAttribute('role') ?? '')) cell.setAttribute('role', 'cell');
+    }
+  };
+  new MutationObserver(mend).observe(rowGroup, { childList: true, subtree: true });
+  mend();
+}
+
 function showRuntimeMissing(): void {
   const page = questionnairePage();
   if (!page) return;
@@ -58,6 +77,8 @@ export function refreshVragenlijsten(): void {
     }
     vragenlijstModule = createCurrentModule(runtime, PAGE, { jsonFeeds: [JSON_FEEDS], mobileapp: [true] });
     vragenlijstInitialized = true;
+    const rowGroup = page.querySelector('.vragenlijst-container .contents');
+    if (rowGroup) keepTableRoles(rowGroup);
     hide(...all('.spinner-holder', page));
   }
   hide(...all('.runtime-missing', page ?? document));

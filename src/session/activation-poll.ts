@@ -6,7 +6,12 @@ import { failureWord, request, type RequestFailure } from '../shell/request-pipe
 import { isRecord } from '../core/portal-json';
 import { settings } from '../core/settings';
 import { onNewCoupling } from './biometric-login';
-import { announceDigidWaiting, hideCouplingEntries, resetNewPincodeField } from './coupling-controls';
+import {
+  announceDigidWaiting,
+  endDigidWaiting,
+  hideCouplingEntries,
+  resetNewPincodeField,
+} from './coupling-controls';
 
 const POLL_PERIOD_MS = 3000;
 const POLL_LIMIT_MS = 600_000;
@@ -60,7 +65,10 @@ export function pollForActivationStatus(): void {
   let counter = 0;
   const timer = setInterval(() => {
     counter += POLL_PERIOD_MS;
-    const stop = (): void => clearInterval(timer);
+    const stop = (): void => {
+      clearInterval(timer);
+      endDigidWaiting();
+    };
     request({
       url: `${settings.servicesHostname}/wps/MVServicePortlet/activationstatus`,
       data: { clientToken: getCommunicator()?.pendingClientToken },

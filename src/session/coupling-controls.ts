@@ -1,4 +1,4 @@
-import { byId, hideAll } from '../core/dom';
+import { byId, hide, hideAll, show } from '../core/dom';
 import { announce } from '../core/live-region';
 import { resetNewPinWidgets } from './pin-widget';
 
@@ -22,11 +22,17 @@ export function hideCouplingEntries(): void {
 const WAITING_ANNOUNCEMENT = 'De app wacht nu op de bevestiging van het portaal.';
 
 /**
- * A poll has started: a screen reader hears, politely, that the app now waits
- * for the portal's confirmation of the DigiD login; the page's line says so
- * for everyone.
+ * A poll has started: a line with a spinner says that the app now waits for
+ * the portal's confirmation of the DigiD login, and a screen reader hears it,
+ * politely.
  */
 export function announceDigidWaiting(): void {
+  show(byId('digidWaiting'));
   const region = byId('digidWaitingStatus');
   if (region) announce(region, WAITING_ANNOUNCEMENT);
+}
+
+/** The poll has ended: the app no longer waits. */
+export function endDigidWaiting(): void {
+  hide(byId('digidWaiting'));
 }

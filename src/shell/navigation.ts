@@ -26,8 +26,16 @@ export const goingBack = createHook();
  */
 export const leavingPage = createHook();
 
-/** Set once the hospital has stopped the app: from then on every page asked for is the terms page. */
+/** Where each page was scrolled to when it was left, so that coming back lands there again. */
+const scrollOffsets = new Map<PageId, number>();
+
+/**
+ * Set once the hospital has stopped the app: from then on every page asked for
+ * is the terms page, except the update offer, which the start's update check
+ * may still bring after the lock (its "Later" and back lead to the terms page).
+ */
 let stopped = false;
+const OPEN_WHILE_STOPPED: readonly PageId[] = ['voorwaardenPage', 'appUpdatePage'];
 
 /** The service status says the app has stopped: it stays on the terms page until the next start. */
 export function stopApp(): void {
@@ -81,9 +89,10 @@ export function gatedPage(pageId: PageId): PageId {
 /** Shows one page of the registry, through the gate, and keeps the history. */
 export function navigate(asked: PageId): void {
   // Neither the back button nor a deep link nor any other way leaves the stopped app's lock.
-  const pageId: PageId = stopped ? 'voorwaardenPage' : asked;
+  const pageId: PageId = stopped && !OPEN_WHILE_STOPPED.includes(asked) ? 'voorwaardenPage' : asked;
   // A hidden frame keeps covering the screen on iOS, so it goes whenever another page shows.
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
+  if (currentPage !== undefined) scrollOffsets.set(currentPage, window.scrollY);
   window.scrollTo(0, 0);
   closeMenu();
   leavingPage.run();
@@ -136,10 +145,16 @@ export function navigateToPreviousPage(): void {
   if (history.length > 1) {
     history.pop();
     const last = history[history.length - 1] as PageId;
-    navigate(BACK_REPLACED_BY_HOME.has(last) ? 'homePage' : last);
+    navigateBackTo(BACK_REPLACED_BY_HOME.has(last) ? 'homePage' : last);
   } else {
-    navigate('homePage');
+    navigateBackTo('homePage');
   }
+}
+
+/** A page shown again by a way back is scrolled to where the patient left it (a long history). */
+function navigateBackTo(pageId: PageId): void {
+  navigate(pageId);
+  if (trackPageId === pageId) window.scrollTo(0, scrollOffsets.get(pageId) ?? 0);
 }
 
 const PAGE_UP: Partial<Record<PageId, () => PageId>> = {
@@ -154,7 +169,7 @@ const PAGE_UP: Partial<Record<PageId, () => PageId>> = {
 export function navigatePageUp(): void {
   goingBack.run();
   const parent = currentPage === undefined ? undefined : PAGE_UP[currentPage];
-  navigate(parent ? parent() : 'homePage');
+  navigateBackTo(parent ? parent() : 'homePage');
 }
 
 /** The hardware back button: one step back, reported as handled. */

@@ -6,7 +6,7 @@ const mocked = vi.hoisted(() => ({
   platform: {
     systemBrowser: { open: vi.fn<(url: string) => void>() },
     cookies: { clearAll: vi.fn() },
-    dialogs: { alert: vi.fn<(message: string) => void>() },
+    dialogs: { alert: vi.fn<(message: string) => Promise<void>>(() => Promise.resolve()) },
   },
 }));
 vi.mock('../platform/platform', () => mocked);

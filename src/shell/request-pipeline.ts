@@ -10,6 +10,8 @@ import {
 import { all, hideAll, showAll } from '../core/dom';
 import { errorText } from '../core/error-text';
 import { log } from '../core/logging';
+import { waitEnded, waitStarted } from './long-wait';
+import { noteAnswer } from './offline-line';
 
 /**
  * The one request pipeline: no caching, cookies to both hosts, device headers,
@@ -75,6 +77,8 @@ let runningRequests = 0;
 /** The running requests that the user waits for; only they make the spinner catch taps. */
 let foregroundRequests = 0;
 let lastCacheStamp = 0;
+/** The requests that the user waits for, which "Stoppen met wachten" ends. */
+const waitedFor = new Set<AbortController>();
 
 /** Start-up: from here on requests may be made, with the page's own fetch and the global failure handler. */
 export function setUpRequestPipeline(web: WebGlobals, onFailure: GlobalFailureHandler): void {
@@ -161,7 +165,7 @@ type Outcome = { ok: true; data: unknown } | { ok: false; failure: RequestFailur
  * answer; whatever goes wrong on the way ends as a failure, never as an
  * exception that would leave the request running.
  */
-async function exchange(send: typeof fetch, options: RequestOptions): Promise<Outcome> {
+async function exchange(send: typeof fetch, options: RequestOptions, background: boolean): Promise<Outcome> {
   let prepared: { url: string; init: RequestInit };
   try {
     options.beforeSend?.();
@@ -176,15 +180,17 @@ async function exchange(send: typeof fetch, options: RequestOptions): Promise<Ou
     () => timer.abort(new DOMException('The request had no answer in time', 'TimeoutError')),
     REQUEST_TIME_OUT_MS,
   );
+  if (!background) waitedFor.add(timer);
   let response: Response;
   let text: string;
   try {
     response = await send(prepared.url, { ...prepared.init, signal: timer.signal });
     text = await response.text();
   } catch (error) {
-    return { ok: false, failure: unanswered(failureKind(error)) };
+    return { ok: false, failure: unanswered(failureKind(timer.signal.reason ?? error)) };
   } finally {
     clearTimeout(timeOut);
+    waitedFor.delete(timer);
   }
   const answered = {
     status: response.status,
@@ -218,15 +224,30 @@ function markPassiveSpinners(): void {
 function requestStarted(background: boolean): void {
   if (runningRequests === 0) showAll('.spinner-holder');
   runningRequests += 1;
-  if (!background) foregroundRequests += 1;
+  if (!background) {
+    foregroundRequests += 1;
+    if (foregroundRequests === 1) waitStarted();
+  }
   markPassiveSpinners();
 }
 
 function requestEnded(background: boolean): void {
   runningRequests -= 1;
-  if (!background) foregroundRequests -= 1;
+  if (!background) {
+    foregroundRequests -= 1;
+    if (foregroundRequests === 0) waitEnded();
+  }
   markPassiveSpinners();
   if (runningRequests === 0) hideAll('.spinner-holder');
+}
+
+/**
+ * "Stoppen met wachten": every request the user waits for ends now, as a
+ * request that was interrupted; each caller's failure handling shows it.
+ */
+export function stopWaiting(): void {
+  for (const controller of waitedFor)
+    controller.abort(new DOMException('The patient stopped waiting', 'AbortError'));
 }
 
 /** Sends a request through the pipeline; the outcome reaches the callbacks. */
@@ -235,7 +256,9 @@ export function request(options: RequestOptions): void {
   if (!send) throw new Error('The request pipeline is not set up yet');
   const background = options.background === true;
   requestStarted(background);
-  void exchange(send, options).then((outcome) => {
+  void exchange(send, options, background).then((outcome) => {
+    // A request the patient stopped waiting for says nothing about the network.
+    if (outcome.ok || outcome.failure.kind !== 'abort') noteAnswer(outcome.ok || outcome.failure.answered);
     if (outcome.ok) {
       runHandler(options.url, () => options.success?.(outcome.data));
     } else {

@@ -196,7 +196,7 @@ test.describe('moving an appointment', () => {
     await sim.override({ path: OPTIONS_PATH, status: 500, times: 1 });
     await app.page.getByRole('button', { name: 'Wijzigen' }).click();
     await expect(app.page.locator('#timeslotPage .load-failure')).toBeVisible();
-    await expect(app.page.locator('#timeslotPage .list-spinner')).toBeHidden();
+    await expect(app.page.locator('#timeslotPage .list-loading')).toBeHidden();
     await expect(app.page.locator('#dayPicker')).toBeEmpty();
   });
 
@@ -232,6 +232,8 @@ test.describe('moving an appointment', () => {
       sim,
       launch,
     }) => {
+      // Checks two pages at every size: three times the usual time.
+      test.slow();
       const { page } = await openTimeSlots(sim, launch, mode);
       await accessibleInBothAppearances(page);
       await expectFitsSmallScreen(page);

@@ -92,7 +92,7 @@ test.describe('the upcoming appointments', () => {
     await expect(page.locator('#mijnAfsprakenPage .load-failure')).toHaveText(
       'Er is een onverwachte fout opgetreden',
     );
-    await expect(page.locator('#mijnAfsprakenPage .list-spinner')).toBeHidden();
+    await expect(page.locator('#mijnAfsprakenPage .list-loading')).toBeHidden();
     await expect(page.locator('#showHistoryPage')).toBeHidden();
     await expect.poll(() => app.alerts).toContain('Er is een onverwachte fout opgetreden');
 

@@ -78,10 +78,10 @@ test.describe('placing extensions', () => {
   });
 
   for (const [height, share] of [
-    [600, '25%'],
-    [500, '33.33333%'],
+    [600, '0.25'],
+    [500, '0.3333333'],
   ] as const) {
-    test(`with one extension tile, a window ${height} pixels high gives every tile ${share}`, async ({
+    test(`with one extension tile, a window ${height} pixels high gives every tile a share of ${share}`, async ({
       hosts,
       launch,
     }) => {
@@ -97,10 +97,38 @@ test.describe('placing extensions', () => {
       // Set on the tile area by the code that added the tile, not left to the stylesheet.
       const set = await page
         .locator('#homePage .tiles')
-        .evaluate((area: HTMLElement) => area.style.getPropertyValue('--tile-height'));
+        .evaluate((area: HTMLElement) => area.style.getPropertyValue('--tile-share'));
       expect(set).toBe(share);
     });
   }
+
+  test('in a tall window the tiles are laid out a quarter of the tile area high', async ({
+    hosts,
+    launch,
+  }) => {
+    const { page } = await launch({
+      localStore: {
+        ...TERMS_ACCEPTED,
+        ...stored(hosts.simUrl, 'Folder', { addAsTile: 'true', dashboardIcon: `${hosts.simUrl}${ICON}` }),
+      },
+    });
+    await page.setViewportSize({ width: 360, height: 900 });
+    await page.reload();
+    await expect(page.locator('#homepageItemFolder')).toBeVisible();
+    const layout = await page.locator('#homePage .tiles').evaluate((area: HTMLElement) => {
+      const style = getComputedStyle(area);
+      const content = area.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      // The fixed tiles in the rows above the extension tile, whose picture may make its row taller.
+      const heights = [...area.querySelectorAll('.tile')]
+        .slice(0, 6)
+        .map((tile) => tile.getBoundingClientRect().height);
+      // The share is taken of the area's height; how its padding counts is the engine's, so that is the margin.
+      const margin = 0.25 * (parseFloat(style.paddingTop) + parseFloat(style.paddingBottom)) + 1;
+      return { row: content * 0.25 - parseFloat(style.rowGap), heights, margin };
+    });
+    expect(new Set(layout.heights).size).toBe(1);
+    for (const height of layout.heights) expect(Math.abs(height - layout.row)).toBeLessThan(layout.margin);
+  });
 
   test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ hosts, launch }) => {
     const { page } = await launch({

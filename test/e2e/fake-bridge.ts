@@ -52,6 +52,8 @@ export interface FakeBridgeOptions {
    * listens. Later addresses come through `openAppWith`.
    */
   openedWith?: string;
+  /** Alerts stay open until `dismissAlerts()`; otherwise each is dismissed at once. */
+  holdAlerts?: boolean;
   /** The phone's biometric check and the one secret kept behind it; without it the shell has none. */
   biometric?: FakeBiometricOptions;
 }
@@ -109,6 +111,8 @@ export class FakeBridge {
   /** The push permission as the device holds it now. */
   pushPermission: string | undefined;
   private releaseHeldOpen: () => void = () => undefined;
+  private releaseAlerts: () => void = () => undefined;
+  private alertsDismissed = this.nextAlertHold();
   private readonly heldOpen = new Promise<void>((resolve) => {
     this.releaseHeldOpen = resolve;
   });
@@ -161,6 +165,18 @@ export class FakeBridge {
     this.releaseHeldOpen();
   }
 
+  /** Dismisses the alerts that are open now (with `holdAlerts`). */
+  dismissAlerts(): void {
+    this.releaseAlerts();
+    this.alertsDismissed = this.nextAlertHold();
+  }
+
+  private nextAlertHold(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.releaseAlerts = resolve;
+    });
+  }
+
   openedUrls(): string[] {
     return this.callsOf('openSystemBrowser').map((args) => String(args[0]));
   }
@@ -169,6 +185,9 @@ export class FakeBridge {
     this.calls.push({ method, args });
     this.onCall?.({ method, args });
     switch (method) {
+      case 'alert':
+        if (this.options.holdAlerts) await this.alertsDismissed;
+        return undefined;
       case 'clearCookies':
         await context.clearCookies();
         return undefined;
@@ -263,7 +282,9 @@ function installBridge(options: PageSideOptions): void {
     void call(method, args);
   };
   const bridge: Record<string, unknown> = {
-    alert: (message: string, title: string, button: string) => fireAndForget('alert', message, title, button),
+    alert: async (message: string, title: string, button: string) => {
+      await call('alert', [message, title, button]);
+    },
     openSystemBrowser: (url: string) => fireAndForget('openSystemBrowser', url),
     clearCookies: () => {
       fireAndForget('clearCookies');

@@ -12,7 +12,8 @@ import { CONVERSATIONS_PATH, launchLoggedIn, requestsSettled } from './messages-
  */
 
 const DEVICE_SERVICE = '/wps/MVServicePortlet/device';
-const SEND_FAILED = 'Er is een fout opgetreden tijdens het versturen van het bericht: ';
+// No status text comes with these faults: the sentence ends without a colon.
+const SEND_FAILED = 'Er is een fout opgetreden tijdens het versturen van het bericht.';
 const RENAME_FAILED = 'Er ging iets mis bij het aanpassen van de apparaatnaam.';
 const GENERIC = 'Er is een onverwachte fout opgetreden';
 
