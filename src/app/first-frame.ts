@@ -2,7 +2,6 @@ import { isActivated } from '../core/activation-state';
 import { afterNextFrame } from '../core/after-frame';
 import { errorText } from '../core/error-text';
 import { localStore } from '../core/local-store';
-import { documentLifecycle } from '../platform/document-lifecycle';
 import { isIOSAgent } from '../platform/ios-agent';
 import type { PageId } from '../shell/pages';
 
@@ -64,13 +63,13 @@ export function showFirstPage(): void {
     );
   }
   if (!isIOSAgent(navigator.userAgent)) return;
-  whenParsed(
-    () => document.body,
-    (body) => body.classList.add('ios'),
-  );
+  // The strip is the body's first element: once it is parsed, the body is there for its class too.
   whenParsed(
     () => document.getElementById('iOSStatusBar'),
-    (statusBar) => (statusBar.hidden = false),
+    (statusBar) => {
+      document.body.classList.add('ios');
+      statusBar.hidden = false;
+    },
   );
 }
 
@@ -93,9 +92,9 @@ export function afterFirstFrame(): Promise<void> {
  * button, too, must never close the app before start-up binds its navigation.
  */
 export function listenToNativeStart(): Promise<void> {
-  const lifecycle = documentLifecycle(document);
-  lifecycle.on('backbutton', (event) => event.preventDefault(), true);
-  return new Promise((resolve) => lifecycle.on('deviceready', () => resolve()));
+  // Straight on the document, where the shell sends them: the platform's lifecycle comes with the rest.
+  document.addEventListener('backbutton', (event) => event.preventDefault(), true);
+  return new Promise((resolve) => document.addEventListener('deviceready', () => resolve()));
 }
 
 /**

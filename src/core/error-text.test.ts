@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, QUOTE_LIMIT, withStatusText } from './error-text';
+import { errorText, QUOTE_LIMIT } from './error-text';
+import { withStatusText } from './status-text';
 
 describe('errorText', () => {
   it.each([

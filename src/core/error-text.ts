@@ -10,12 +10,3 @@ export function quotedText(text: string): string {
 export function errorText(error: unknown): string {
   return quotedText(error instanceof Error ? error.message : String(error));
 }
-
-/**
- * A message that ends in ": " followed by a status text; without a status
- * text the sentence ends there, with no bare colon ("…van het bericht.").
- */
-export function withStatusText(message: string, statusText: string): string {
-  const status = quotedText(statusText.trim());
-  return status === '' ? `${message.replace(/:\s*$/, '')}.` : `${message}${status}`;
-}

@@ -12,13 +12,8 @@ export const localStore = {
   remove(key: string): void {
     window.localStorage.removeItem(key);
   },
-  /** Every key now in the store, in no particular order. */
+  /** Every key now in the store, in no particular order (a Storage lists its keys as its own properties). */
   keys(): string[] {
-    const keys: string[] = [];
-    for (let index = 0; index < window.localStorage.length; index += 1) {
-      const key = window.localStorage.key(index);
-      if (key !== null) keys.push(key);
-    }
-    return keys;
+    return Object.keys(window.localStorage);
   },
 };

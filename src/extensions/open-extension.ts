@@ -1,4 +1,4 @@
-import { withStatusText } from '../core/error-text';
+import { withStatusText } from '../core/status-text';
 import { flags, platform } from '../platform/platform';
 import { showAlert } from '../core/alert';
 import { log } from '../core/logging';

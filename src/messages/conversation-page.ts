@@ -1,4 +1,4 @@
-import { withStatusText } from '../core/error-text';
+import { withStatusText } from '../core/status-text';
 import { showAlert } from '../core/alert';
 import { byId, fromTemplate } from '../core/dom';
 import { latestOnly, type Ask } from '../core/latest-only';

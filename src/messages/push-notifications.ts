@@ -1,6 +1,7 @@
 import { isActivated } from '../core/activation-state';
 import { showAlert } from '../core/alert';
-import { errorText, withStatusText } from '../core/error-text';
+import { errorText } from '../core/error-text';
+import { withStatusText } from '../core/status-text';
 import { localStore } from '../core/local-store';
 import { log } from '../core/logging';
 import { settings } from '../core/settings';
