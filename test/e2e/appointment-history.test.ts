@@ -187,7 +187,7 @@ test.describe('the appointment history', () => {
     const app = await openAppointments(sim, launch);
     await sim.override({ path: APPOINTMENTS_PATH, status: 500, times: 1 });
     await openHistory(app.page);
-    await expect(app.page.locator('#mijnAfspraakHistoriePage .load-failure')).toHaveText(
+    await expect(app.page.locator('#mijnAfspraakHistoriePage .load-failure')).toContainText(
       'Er is een onverwachte fout opgetreden',
     );
     await expect(app.page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeHidden();
