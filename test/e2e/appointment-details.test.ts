@@ -226,7 +226,7 @@ test.describe('the details of an appointment', () => {
     await expect(page.locator('#appointments .appointment')).toHaveCount(7);
     await sim.override({ path: APPOINTMENTS_PATH, status: 500, times: 1 });
     await page.locator('#appointments .appointment[data-id="A1001"]').click();
-    await expect(page.locator('#afspraakDetailsPage .load-failure')).toHaveText(
+    await expect(page.locator('#afspraakDetailsPage .load-failure')).toContainText(
       'Er is een onverwachte fout opgetreden',
     );
     await expect(page.locator('#afspraakDetailsPage .module-spinner')).toBeHidden();

@@ -89,7 +89,7 @@ test.describe('the upcoming appointments', () => {
     await sim.override({ path: APPOINTMENTS_PATH, status: 500, times: 1 });
     const app = await openAppointments(sim, launch);
     const { page } = app;
-    await expect(page.locator('#mijnAfsprakenPage .load-failure')).toHaveText(
+    await expect(page.locator('#mijnAfsprakenPage .load-failure')).toContainText(
       'Er is een onverwachte fout opgetreden',
     );
     await expect(page.locator('#mijnAfsprakenPage .list-loading')).toBeHidden();

@@ -184,6 +184,26 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'settings page, the switch for the fingerprint login on',
+    modes: ['android', 'iphone'],
+    async reach({ sim, launch, mode }) {
+      const device = await presetCoupledDevice(sim);
+      const { page } = await launch({
+        mode,
+        localStore: { ...device.localStore, biometricLogin: 'fingerprint', biometricLoginOffered: 'true' },
+        bridge: { biometric: { kind: 'fingerprint', secret: '13579' } },
+      });
+      await openMenu(page);
+      await page.locator('#menu .menu-item.instellingen').click();
+      await expect(page.getByRole('switch', { name: 'Inloggen met uw vingerafdruk' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await expect(page.locator('#menu')).toBeHidden();
+      return page;
+    },
+  },
+  {
     name: 'coupling: new PIN',
     modes: BOTH_MODES,
     screenshot: 'coupling-pin',
@@ -512,14 +532,15 @@ test.describe('layout at small sizes and large text, contrast in both appearance
   for (const screen of SCREENS) {
     for (const mode of screen.modes) {
       test(`${screen.name} (${mode})`, async ({ launch, sim }, testInfo) => {
-        // Every layout in both appearances, with screenshots: three times the usual time.
+        // Four layouts in both appearances, each with its checks, a walk with the Tab key, axe and
+        // screenshots: three times the usual time.
         test.slow();
         const page = await screen.reach({ launch, sim, mode });
         const cdp = await page.context().newCDPSession(page);
 
         for (const layout of LAYOUTS) {
           await applyLayout(page, cdp, layout);
-          expect.soft(await page.evaluate(layoutFaults), layout.name).toEqual(NO_LAYOUT_FAULTS);
+          expect(await page.evaluate(layoutFaults), layout.name).toEqual(NO_LAYOUT_FAULTS);
           expect(
             await focusRingFaults(page, screen.withoutControls),
             `focus rings at ${layout.name}`,
@@ -644,6 +665,7 @@ test('with the notice shown on a short screen, every home tile holds its label a
     for (const text of [1, 2]) {
       for (const how of ['default', 'root'] as const) {
         const layout = { name: `${width} × ${height}`, width, height, text: how === 'default' ? text : 1 };
+        await setRootFontSize(page, undefined);
         await applyLayout(page, cdp, layout);
         await setRootFontSize(page, how === 'root' && text !== 1 ? text * 100 : undefined);
         expect(await faults(), `${layout.name}, ${text * 100} % text set as the ${how}`).toEqual([]);

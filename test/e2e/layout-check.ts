@@ -53,7 +53,11 @@ export function layoutFaults(): LayoutFaults {
   const MARGIN = 16;
   const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"]';
   const controls = [...document.querySelectorAll(CONTROLS)].filter(shown);
+  // A link inside a sentence is exempt from the target size, as WCAG's own exception has it.
+  const inSentence = (control: Element): boolean =>
+    control.matches('a') && getComputedStyle(control).display === 'inline';
   const smallTargets = controls
+    .filter((control) => !inSentence(control))
     .filter((control) => {
       const box = control.getBoundingClientRect();
       return box.width < 43.5 || box.height < 43.5;
@@ -76,6 +80,7 @@ export function layoutFaults(): LayoutFaults {
     probe.remove();
     return width;
   };
+  const fourWide = new Map<string, number>();
   const range = document.createRange();
   // A letter after a soft hyphen also reports the hyphen drawn at the end of the line before.
   const lineOf = (node: Text, index: number, end: 'first' | 'last'): number | undefined => {
@@ -95,9 +100,12 @@ export function layoutFaults(): LayoutFaults {
     const style = getComputedStyle(block);
     const room = block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     const trimmed = text.trim();
-    // Four characters of the text itself, or all of it when it is shorter.
-    const least = Math.min(nowrapWidth(parent, trimmed), nowrapWidth(parent, '0000'));
-    if (room + 0.5 < least) narrowText.add(describe(block, trimmed));
+    // Four characters of the text itself, or all of it when it is shorter (measured only when in doubt).
+    const font = getComputedStyle(parent).font;
+    const four = fourWide.get(font) ?? nowrapWidth(parent, '0000');
+    fourWide.set(font, four);
+    if (room + 0.5 < four && room + 0.5 < Math.min(nowrapWidth(parent, trimmed), four))
+      narrowText.add(describe(block, trimmed));
 
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
@@ -125,17 +133,15 @@ export function layoutFaults(): LayoutFaults {
     for (const match of text.matchAll(/[^\s]+/g)) {
       const word = match[0].replace(/^\p{P}+|\p{P}+$/gu, '');
       if (!/^\p{L}[\p{L}\u00AD-]+$/u.test(word)) continue;
-      if (word.split(/[\u00AD-]/u).some((piece) => nowrapWidth(parent, piece) > innerWidth - 2 * MARGIN))
-        continue;
       const offset = (match.index ?? 0) + match[0].indexOf(word);
       // Each pair of neighbouring letters shares a line, unless a hyphen or soft hyphen lies between them.
-      for (let index = offset; index < offset + word.length - 1; index += 1) {
+      let broken = false;
+      for (let index = offset; index < offset + word.length - 1 && !broken; index += 1) {
         if (/[\u00AD-]/u.test(text.charAt(index) + text.charAt(index + 1))) continue;
-        if (lineOf(node, index, 'last') !== lineOf(node, index + 1, 'first')) {
-          brokenWords.add(describe(block, word));
-          break;
-        }
+        broken = lineOf(node, index, 'last') !== lineOf(node, index + 1, 'first');
       }
+      const tooWide = (piece: string): boolean => nowrapWidth(parent, piece) > innerWidth - 2 * MARGIN;
+      if (broken && !word.split(/[\u00AD-]/u).some(tooWide)) brokenWords.add(describe(block, word));
     }
   }
   for (const control of controls) {
