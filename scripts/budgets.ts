@@ -29,9 +29,11 @@ function filesUnder(folder: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-// The first frame waits for these alone: the chooser of the first page. The rest
-// of the app is fetched after that frame, by import().
-const FIRST_PAGE_JS_LIMIT = 1 * KB;
+// The first frame waits for these alone: the chooser of the first page, with what
+// must be in place in that frame (the coupling button, the iOS status bar's room),
+// the held taps and the failure alert, and the Local store helper and error text
+// that the rest shares with it. The rest of the app is fetched after that frame, by import().
+const FIRST_PAGE_JS_LIMIT = 1.2 * KB;
 
 const gzippedSize = (files: string[]): number =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
