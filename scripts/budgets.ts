@@ -10,13 +10,12 @@ import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
 const SHIPPED_BUDGETS = [
-  // The goal is 40 KB. Measured with every subsystem in: 48.5 KB, of which the
-  // sanitiser is 11.4 KB, the crypto libraries 6.9 KB (2.5 KB of them the Base64
-  // library, to give way to the platform's own codecs), the split into the first
-  // page's script and the rest 0.9 KB, and the app's own code the other 29 KB. A
-  // smaller minifier output (terser) saves 0.1 KB only. This ceiling stops further
-  // growth until the app's own code or the libraries shrink.
-  { kind: 'JS', extension: '.js', limit: 49 * KB },
+  // The goal is 40 KB. Measured with every subsystem in: 50.8 KB, of which the
+  // sanitiser is about 11 KB, the crypto libraries about 4.5 KB, and the app's own
+  // code the rest; the biometric login, the failure views with their retry and the
+  // one portal-markup sink with its link handling came to about 2 KB together. This
+  // ceiling stops further growth until the app's own code or the libraries shrink.
+  { kind: 'JS', extension: '.js', limit: 51 * KB },
   { kind: 'CSS', extension: '.css', limit: 12 * KB },
 ];
 const LONG_FILE_LINES = 300;
@@ -29,11 +28,9 @@ function filesUnder(folder: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-// The first frame waits for these alone: the chooser of the first page, with what
-// must be in place in that frame (the coupling button, the iOS status bar's room),
-// the held taps and the failure alert, and the Local store helper and error text
-// that the rest shares with it. The rest of the app is fetched after that frame, by import().
-const FIRST_PAGE_JS_LIMIT = 1.2 * KB;
+// The first frame waits for these alone: the chooser of the first page. The rest
+// of the app is fetched after that frame, by import().
+const FIRST_PAGE_JS_LIMIT = 1 * KB;
 
 const gzippedSize = (files: string[]): number =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
