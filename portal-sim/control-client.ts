@@ -31,9 +31,17 @@ export function simControl(baseUrl: string) {
     /** Texts of the elements "versie" and "android"; null leaves the element out of its page. */
     setContent: (content: { termsVersion?: string | null; android?: string | null }) =>
       post('/content', content),
-    /** Forces the answer of a path (matched without query): status, body, delay, a dropped connection, or none ever. */
+    /**
+     * Forces the answer of a path (matched without query): status, body, delay, a dropped connection,
+     * none ever, or one held back until `release`.
+     */
     override: (override: Override) => post('/override', override),
     clearOverrides: () => post('/clear-overrides'),
+    /** The paths of the requests whose answers are held back now, oldest first. */
+    held: () => call<string[]>('GET', '/held'),
+    /** Lets the answers held back on `path` go on; how many there were. */
+    release: async (path: string) =>
+      (await call<{ released: number }>('POST', '/release', { path })).released,
     /** Every request so far: method, path, raw query, headers, the cookies it carried, the cookie its answer set, body, refusal. */
     requests: () => call<LogEntry[]>('GET', '/requests'),
     clearRequests: () => post('/requests/clear'),

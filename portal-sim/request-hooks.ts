@@ -10,7 +10,7 @@ import { encryptAnswerText } from './envelope';
 import { rawQuery, readFormFields, refuse, sendExact } from './http-helpers';
 import { DEVICE_HEADERS, pipelineFault } from './pipeline-request';
 import { carriedCookies, keepPortalSession } from './portal-session';
-import type { Override, SimState } from './sim-state';
+import { holdAnswer, type Override, type SimState } from './sim-state';
 
 export const CONTROL_PREFIX = '/__sim';
 
@@ -105,6 +105,7 @@ async function applyOverride(
   reply: FastifyReply,
 ): Promise<void> {
   if (override.delayMs) await sleep(override.delayMs);
+  if (override.hold) await holdAnswer(state, override.path);
   if (override.hang) {
     // The request stays unanswered; the connection closes when the client gives up.
     reply.hijack();

@@ -43,6 +43,8 @@ export interface Override {
   body?: string;
   contentType?: string;
   delayMs?: number;
+  /** Keeps the answer back until the test control lets the answers held on this path go. */
+  hold?: boolean;
   noAnswer?: boolean;
   /** Keeps the connection open without ever answering, until the client gives up. */
   hang?: boolean;
@@ -57,6 +59,12 @@ export interface Override {
   sealAs?: 'session' | 'otherKey';
   /** Cuts the answer (after sealing) to this many characters. */
   truncateTo?: number;
+}
+
+/** A request whose answer waits for the test control. */
+export interface HeldAnswer {
+  path: string;
+  release: () => void;
 }
 
 export interface LogEntry {
@@ -85,6 +93,7 @@ export interface SimState {
   /** Text of the element "android"; null leaves the element out. */
   androidText: string | null;
   overrides: Override[];
+  held: HeldAnswer[];
   log: LogEntry[];
   devices: Map<string, Device>;
   sessions: Map<string, Session>;
@@ -118,6 +127,7 @@ export function createSimState(keys: RsaKeys): SimState {
     termsVersion: '3.1',
     androidText: '2.4.0',
     overrides: [],
+    held: [],
     log: [],
     devices: new Map(),
     sessions: new Map(),
@@ -138,7 +148,22 @@ export function createSimState(keys: RsaKeys): SimState {
   };
 }
 
+/** Waits until the test control lets the answers held on `path` go. */
+export function holdAnswer(state: SimState, path: string): Promise<void> {
+  return new Promise((release) => state.held.push({ path, release }));
+}
+
+/** Lets the answers held on `path` (on every path when absent) go on; how many there were. */
+export function releaseHeld(state: SimState, path?: string): number {
+  const going = state.held.filter((held) => path === undefined || held.path === path);
+  state.held = state.held.filter((held) => !going.includes(held));
+  for (const held of going) held.release();
+  return going.length;
+}
+
 /** Back to the start, keeping the RSA key that the app may already hold; tests set their own extensions. */
 export function resetSimState(state: SimState): void {
+  // Nothing stays held over into the next test.
+  releaseHeld(state);
   Object.assign(state, createSimState(state.keys), { catalogue: { anonymous: [], personal: [] } });
 }

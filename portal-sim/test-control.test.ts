@@ -1,5 +1,5 @@
 import { setTimeout as delay } from 'node:timers/promises';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEVICE_HEADERS, newCredentials, pipelineGet, pipelineQuery } from './fake-app';
 import { startPortalSim } from './server';
 import { simUnderTest } from './sim-under-test';
@@ -119,6 +119,20 @@ describe('overrides', () => {
     expect(await (await fetch(`${sim.url}/mijn/inloggen/mijnvelmora%20app`)).text()).toContain(
       'id="android"',
     );
+  });
+
+  it('holds an answer back until released, and lets held answers go at a reset', async () => {
+    await sim.control.override({ path: '/contact', hold: true, times: 2 });
+    const first = fetch(`${sim.url}/contact`);
+    await vi.waitFor(async () => expect(await sim.control.held()).toEqual(['/contact']));
+    expect(await sim.control.release('/inloggen')).toBe(0);
+    expect(await sim.control.release('/contact')).toBe(1);
+    expect((await first).status).toBe(200);
+    const second = fetch(`${sim.url}/contact`);
+    await vi.waitFor(async () => expect(await sim.control.held()).toEqual(['/contact']));
+    await sim.control.reset();
+    expect((await second).status).toBe(200);
+    expect(await sim.control.held()).toEqual([]);
   });
 
   it('holds the answer back for the delay', async () => {

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendJson } from './http-helpers';
 import { confirmRegistration } from './registration';
 import { CONTROL_PREFIX } from './request-hooks';
-import { resetSimState, type Override, type SimState } from './sim-state';
+import { releaseHeld, resetSimState, type Override, type SimState } from './sim-state';
 
 export type Body = Record<string, unknown>;
 
@@ -37,6 +37,7 @@ const OVERRIDE_CHECKS: Record<keyof Override, (v: unknown) => boolean> = {
   body: optional(isText),
   contentType: optional(isText),
   delayMs: optional(isWhole),
+  hold: optional(isFlag),
   noAnswer: optional(isFlag),
   hang: optional(isFlag),
   dropMidAnswer: optional(isFlag),
@@ -114,6 +115,18 @@ export function registerTestControl(
     const override = Object.fromEntries(checks.map(([name]) => [name, body[name]])) as unknown as Override;
     state.overrides = [...state.overrides.filter((o) => o.path !== override.path), override];
     return ok(reply);
+  });
+
+  app.get(`${CONTROL_PREFIX}/held`, (_request, reply) =>
+    sendJson(
+      reply,
+      state.held.map(({ path }) => path),
+    ),
+  );
+
+  post('/release', (body, reply) => {
+    if (!isText(body.path)) return badRequest(reply, 'release takes the path of the held answers');
+    return sendJson(reply, { released: releaseHeld(state, body.path) });
   });
 
   post('/clear-overrides', (_body, reply) => {

@@ -29,9 +29,8 @@ export function messagesControl(baseUrl: string) {
     /** A new message of the hospital, the newest of the conversation. */
     addReply: (conversationId: number, text: string, userDisplayName?: string) =>
       post('/conversations/reply', { conversationId, text, userDisplayName }),
-    /** Answers the conversation's messages this many milliseconds late; 0 answers at once again. */
-    slowDown: (conversationId: number, delayMs: number) =>
-      post('/conversations/slow', { conversationId, delayMs }),
+    /** Holds the next answer with the conversation's messages back until the test control's `release` of its path. */
+    holdMessages: (conversationId: number) => post('/conversations/hold', { conversationId }),
     /** What the conversation service read from each request, oldest first. */
     chatRequests: () => call<ChatRequest[]>('/conversations/requests'),
     clearChatRequests: () => post('/conversations/requests/clear', {}),

@@ -94,11 +94,10 @@ export function registerMessagesControl(app: FastifyInstance, state: SimState): 
     return ok(reply);
   });
 
-  post('/conversations/slow', (body, reply) => {
-    const { conversationId, delayMs } = body;
-    if (!conversation(conversationId) || !isWhole(delayMs))
-      return badRequest(reply, 'slow takes a known conversationId and delayMs (0 for no delay)');
-    state.messages.slowConversations.set(String(conversationId), delayMs);
+  post('/conversations/hold', (body, reply) => {
+    const { conversationId } = body;
+    if (!conversation(conversationId)) return badRequest(reply, 'hold takes a known conversationId');
+    state.messages.heldConversations.add(String(conversationId));
     return ok(reply);
   });
 

@@ -38,8 +38,8 @@ export interface ChatRequest {
 export interface MessagesState {
   notifications: SimNotification[];
   conversations: SimConversation[];
-  /** Conversations whose messages are answered this many milliseconds late. */
-  slowConversations: Map<string, number>;
+  /** Conversations whose next answer with their messages is held back until released. */
+  heldConversations: Set<string>;
   chatRequests: ChatRequest[];
   /** Registration tokens received, with the coupled device that sent each. */
   pushTokens: { clientToken: string; token: string }[];
@@ -144,7 +144,7 @@ export function createMessagesState(): MessagesState {
   return {
     notifications: [],
     conversations: demoConversations(),
-    slowConversations: new Map(),
+    heldConversations: new Set(),
     chatRequests: [],
     pushTokens: [],
   };

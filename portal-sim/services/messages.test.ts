@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Fields } from '../fake-app';
 import { simUnderTest } from '../sim-under-test';
 import { messagesControl } from './messages-client';
@@ -74,16 +74,16 @@ describe('the conversation service', () => {
     },
   );
 
-  it('takes a reply of the hospital and answers a slowed conversation late', async () => {
+  it('takes a reply of the hospital and holds the next answer of a conversation until released', async () => {
     await messages().addReply(103, 'Welkom');
-    await messages().slowDown(103, 300);
-    const started = Date.now();
-    const [reply] = (await call(CHAT, [['conversationId', '103']])).answer as {
-      text: string;
-      isFromPatient: boolean;
-    }[];
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    await messages().holdMessages(103);
+    const answer = call(CHAT, [['conversationId', '103']]);
+    await vi.waitFor(async () => expect(await sim.control.held()).toEqual([CHAT]));
+    expect(await sim.control.release(CHAT)).toBe(1);
+    const [reply] = (await answer).answer as { text: string; isFromPatient: boolean }[];
     expect(reply).toMatchObject({ text: 'Welkom', isFromPatient: false });
+    // Only the next answer was held.
+    expect((await call(CHAT, [['conversationId', '103']])).status).toBe(200);
   });
 });
 

@@ -3,13 +3,14 @@
  * Each reads its parameters from an envelope under the session key and
  * answers encrypted, as the other portal services do.
  */
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refuse, sendExact } from '../http-helpers';
 import { PIPELINE_ROUTE } from '../pipeline-request';
 import { readServiceEnvelope, sendEncrypted, type ServiceRead } from '../portal-services';
-import type { SimState } from '../sim-state';
+import { holdAnswer, type SimState } from '../sim-state';
 import { addMessage, type ChatRequest, type SimConversation } from './messages-state';
+
+const CONVERSATIONS_PATH = '/wps/ChatPortlet/conversations';
 
 /** The conversation service tells its three uses apart by the fields in the envelope. */
 const CHAT_FORMS: readonly (readonly string[])[] = [['conversationId', 'text'], ['conversationId'], []];
@@ -54,7 +55,7 @@ export function registerMessageServices(app: FastifyInstance, state: SimState): 
     return sendEncrypted(reply, read.session, state.messages.notifications);
   });
 
-  app.get('/wps/ChatPortlet/conversations', PIPELINE_ROUTE, async (request, reply) => {
+  app.get(CONVERSATIONS_PATH, PIPELINE_ROUTE, async (request, reply) => {
     const read = readChatEnvelope(state, request);
     if (!read.ok) return refuse(request, reply, read.status, read.reason);
     const asked = chatRequest(read.fields);
@@ -64,8 +65,8 @@ export function registerMessageServices(app: FastifyInstance, state: SimState): 
     const conversation = state.messages.conversations.find((c) => String(c.id) === asked.conversationId);
     if (!conversation) return refuse(request, reply, 404, 'unknown conversation');
     if (asked.purpose === 'messages') {
-      const delay = state.messages.slowConversations.get(String(conversation.id));
-      if (delay) await sleep(delay);
+      if (state.messages.heldConversations.delete(String(conversation.id)))
+        await holdAnswer(state, CONVERSATIONS_PATH);
       conversation.unreadMessages = 0;
       return sendEncrypted(reply, read.session, conversation.messages);
     }

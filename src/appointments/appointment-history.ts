@@ -75,9 +75,10 @@ function appendEndLine(history: HTMLElement): void {
 
 /**
  * Cards drawn at once when a year arrives, enough to fill a tall phone's
- * screen: no card is lower than this, whatever the text size.
+ * screen: no card is lower than this, whatever the text size (measured: 176 px
+ * at the default text size, 110 px with the root text at 10 px).
  */
-const LOWEST_CARD_PX = 64;
+const LOWEST_CARD_PX = 96;
 /** Script time of one later slice: with its style and layout it stays within one frame on a slow phone. */
 const SLICE_BUDGET_MS = 6;
 

@@ -24,6 +24,7 @@ import {
   type ShellContext,
 } from './service-mappings';
 import { deepLinks, pushNotifications } from './incoming-events';
+import { biometricStore } from './biometric-store';
 
 type Service = (plugins: ShellPlugins, context: ShellContext) => ServiceMembers | undefined;
 
@@ -52,6 +53,7 @@ const SERVICES: Service[] = [
   service('secureStorage', secureStorage),
   service('push', pushNotifications),
   service('calendar', deviceCalendar),
+  service('biometric', biometricStore),
   service('app', deepLinks),
 ];
 

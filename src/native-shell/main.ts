@@ -11,6 +11,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { installNativeBridge } from './install-bridge';
 
@@ -48,6 +49,7 @@ if (Capacitor.isNativePlatform()) {
       secureStorage: available('SecureStorage', SecureStorage),
       push: available('PushNotifications', PushNotifications),
       calendar: available('CapacitorCalendar', CapacitorCalendar),
+      biometric: available('NativeBiometric', NativeBiometric),
     },
     Capacitor.getPlatform(),
   );

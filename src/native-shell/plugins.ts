@@ -8,6 +8,7 @@ import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
+import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 
 /**
  * The Capacitor plugins the bridge is built from, each cut down to the calls
@@ -30,6 +31,10 @@ export interface ShellPlugins {
   readonly push?: Pick<
     PushNotificationsPlugin,
     'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'
+  >;
+  readonly biometric?: Pick<
+    NativeBiometricPlugin,
+    'isAvailable' | 'setData' | 'getSecureData' | 'deleteData'
   >;
   readonly calendar?: Pick<
     CapacitorCalendarPlugin,

@@ -1,8 +1,9 @@
 /**
  * One small mapping per service of the bridge: which members it adds and how
  * they reach their Capacitor plugin. A new native service is one more mapping
- * here (or in `incoming-events.ts`, for a service whose events can come before
- * the app listens) and one more row in the table of `install-bridge.ts`.
+ * here (or in a file of its own beside it, as `incoming-events.ts` for the
+ * services whose events can come before the app listens and
+ * `biometric-store.ts`) and one more row in the table of `install-bridge.ts`.
  */
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import type { NativeBridge } from '../platform/native-bridge';

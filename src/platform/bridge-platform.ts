@@ -1,15 +1,5 @@
 import type { NativeBridge } from './native-bridge';
-import type {
-  BiometricKind,
-  BiometricRetrieval,
-  BiometricSecret,
-  CalendarEvent,
-  DeepLinks,
-  NativeHttp,
-  Platform,
-  PushService,
-  SecureStore,
-} from './services';
+import type { CalendarEvent, DeepLinks, NativeHttp, Platform, PushService, SecureStore } from './services';
 import { documentLifecycle } from './document-lifecycle';
 
 const ALERT_TITLE = 'Let op';
@@ -62,48 +52,6 @@ async function createCalendarEvent(bridge: NativeBridge, event: CalendarEvent): 
   }
 }
 
-const BIOMETRIC_KINDS: ReadonlySet<string> = new Set<BiometricKind>([
-  'fingerprint',
-  'faceId',
-  'face',
-  'other',
-]);
-
-function isEnrolmentChange(answer: unknown): boolean {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    'enrolmentChanged' in answer &&
-    answer.enrolmentChanged === true
-  );
-}
-
-function biometricSecret(bridge: NativeBridge): BiometricSecret | undefined {
-  const biometric = bridge.biometric;
-  return (
-    biometric && {
-      async availableKind() {
-        const { available, kind } = await biometric.availability();
-        if (!available) return undefined;
-        return BIOMETRIC_KINDS.has(kind) ? kind : 'other';
-      },
-      store: (secret) => biometric.store(secret),
-      async retrieve(reason): Promise<BiometricRetrieval> {
-        let answer: unknown;
-        try {
-          answer = await biometric.retrieve(reason);
-        } catch {
-          // A prompt that broke down released nothing: the patient types the PIN, as after a failed check.
-          return { outcome: 'notReleased' };
-        }
-        if (typeof answer === 'string') return { outcome: 'released', secret: answer };
-        return { outcome: isEnrolmentChange(answer) ? 'enrolmentChanged' : 'notReleased' };
-      },
-      remove: () => biometric.remove(),
-    }
-  );
-}
-
 /** Services backed by the native shell's bridge object. */
 export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
   const secure = bridge.secureStorage;
@@ -146,6 +94,6 @@ export function bridgePlatform(bridge: NativeBridge, doc: Document): Platform {
     push: pushService(bridge),
     calendar: { createEvent: (event) => createCalendarEvent(bridge, event) },
     deepLinks: deepLinks(bridge),
-    biometric: biometricSecret(bridge),
+    biometric: bridge.biometric,
   };
 }

@@ -14,7 +14,7 @@
  * "resume", "keyboardWillHide", and "backbutton" as a cancelable event; when
  * its default is prevented the shell must not close the app).
  */
-import type { AppVersionInfo, BiometricKind, DeviceInfo, NativeHttpResponse, PushEvent } from './services';
+import type { AppVersionInfo, BiometricSecret, DeviceInfo, NativeHttpResponse, PushEvent } from './services';
 
 export interface NativeBridge {
   /** The device record; omitted when the device-information service is missing. */
@@ -114,28 +114,16 @@ export interface NativeBridge {
    * used through the biometric prompt, and invalidated by a new enrolment.
    * Omitted where the shell has no such store; a shell whose store only shows
    * a prompt, with the secret readable without it, must leave it out.
+   * `availability()` names the kind: "fingerprint" (Touch ID too), "faceId"
+   * (Apple's Face ID), "face" (another maker's face recognition) or "other".
+   * `retrieve(reason)` shows the system's prompt with the Dutch `reason` and
+   * resolves with the secret the system released, with null when the user
+   * cancelled or the check failed, and with `{ enrolmentChanged: true }` when
+   * the enrolled biometrics changed since the secret was stored (or none is
+   * stored): the secret is gone for good. `store` rejects when the secret
+   * cannot be stored; `remove` resolves also when none was stored.
    */
-  biometric?: {
-    /**
-     * Whether a biometric that can unlock the store is enrolled and usable now,
-     * and which: "fingerprint" (Touch ID too), "faceId" (Apple's Face ID),
-     * "face" (another maker's face recognition) or "other" (an iris, or
-     * several kinds at once).
-     */
-    availability(): Promise<{ available: boolean; kind: BiometricKind }>;
-    /** Stores the secret behind the check, replacing an earlier one; rejects when it cannot be stored. */
-    store(secret: string): Promise<void>;
-    /**
-     * Shows the system's biometric prompt with `reason` (Dutch, one sentence)
-     * and resolves with the secret the system released, or with null when the
-     * user cancelled or the check failed. When the enrolled biometrics changed
-     * since the secret was stored (or none is stored), resolves with
-     * `{ enrolmentChanged: true }`: the secret is gone for good.
-     */
-    retrieve(reason: string): Promise<string | null | { enrolmentChanged: true }>;
-    /** Removes the secret; resolves also when none was stored. */
-    remove(): Promise<void>;
-  };
+  biometric?: BiometricSecret;
 }
 
 declare global {

@@ -133,31 +133,28 @@ export interface DeepLinks {
 }
 
 /**
- * The phone's biometric check, as the app names its kinds: a fingerprint,
- * Apple's Face ID, another maker's face recognition, or a biometric the
- * phone does not name (an iris, several at once).
+ * The phone's biometric check, as the app names its kinds: a fingerprint
+ * (Touch ID too), Apple's Face ID, another maker's face recognition, or one
+ * the phone does not name (an iris, several kinds at once).
  */
 export type BiometricKind = 'fingerprint' | 'faceId' | 'face' | 'other';
 
 /**
- * What a retrieval gave: the secret the phone released after a successful
- * check; none, because the patient cancelled or the check failed; or none for
- * good, because the enrolled biometrics changed (or were removed) since it
- * was stored, which made the phone invalidate it.
+ * One secret that the phone keeps behind its biometric check and releases
+ * only after a successful one (the bridge's member, described there).
  */
-export type BiometricRetrieval =
-  | { outcome: 'released'; secret: string }
-  | { outcome: 'notReleased' }
-  | { outcome: 'enrolmentChanged' };
-
-/** One secret kept by the phone behind its biometric check. */
 export interface BiometricSecret {
-  /** The kind of biometric the phone can check now, or undefined when it can check none. */
-  availableKind(): Promise<BiometricKind | undefined>;
+  /** Whether a biometric that can release the secret is enrolled and usable now, and which. */
+  availability(): Promise<{ available: boolean; kind: BiometricKind }>;
   /** Keeps `secret` behind the check, in place of an earlier one; rejects when it cannot. */
   store(secret: string): Promise<void>;
-  /** Shows the phone's own prompt with the Dutch `reason`; never rejects. */
-  retrieve(reason: string): Promise<BiometricRetrieval>;
+  /**
+   * Shows the phone's own prompt with the Dutch `reason`: the secret; null when
+   * the patient cancelled or the check failed; `{ enrolmentChanged: true }`
+   * when the enrolled biometrics changed since it was stored (or none is
+   * stored), so that it is gone for good.
+   */
+  retrieve(reason: string): Promise<string | null | { enrolmentChanged: true }>;
   /** Forgets the secret; resolves also when none was kept. */
   remove(): Promise<void>;
 }

@@ -14,7 +14,6 @@ import {
   biometricLoginKind,
   forgetPendingSwitchOn,
   switchOffBiometricLogin,
-  type SwitchOffCause,
 } from './biometric-login';
 import { hideCouplingEntries } from './coupling-controls';
 import {
@@ -126,12 +125,6 @@ export function processPinValue(pin: string): void {
   authenticateWith(pin, true);
 }
 
-/** The biometric login is off from now on, and the PIN page says why. */
-function fallBackToPin(cause: SwitchOffCause): void {
-  const line = switchOffBiometricLogin(cause);
-  if (line) offerPinAgain(line);
-}
-
 /** True while the phone's prompt is up, so that a second showing of the PIN page asks no second time. */
 let promptShown = false;
 
@@ -140,27 +133,30 @@ let promptShown = false;
  * first. A released PIN logs in as a typed one would; after a cancelled or
  * failed check the PIN entry stays as it is, its field ready for the keypad.
  */
-function askForBiometricFirst(pageId: PageId): void {
+function askForBiometricFirst(): void {
   const biometric = platform.biometric;
-  if (pageId !== 'pincodePage' || promptShown || !biometric || biometricLoginKind() === undefined) return;
+  if (promptShown || !biometric || !biometricLoginKind()) return;
   promptShown = true;
-  void biometric.retrieve(BIOMETRIC_REASON).then((retrieval) => {
-    promptShown = false;
-    // The patient has moved on, or typed the PIN meanwhile: what the phone released is dropped.
-    if (trackPageId !== 'pincodePage' || isLoggedIn()) return;
-    if (retrieval.outcome === 'released') {
-      if (/^\d{5}$/.test(retrieval.secret)) authenticateWith(retrieval.secret, false);
-      else fallBackToPin('unreadable');
-    } else if (retrieval.outcome === 'enrolmentChanged') {
-      fallBackToPin('enrolmentChanged');
-    } else {
-      byId(LOGIN_FIELD)?.focus();
-    }
-  });
+  // A prompt that broke down released nothing, as after a failed check.
+  void biometric
+    .retrieve(BIOMETRIC_REASON)
+    .catch(() => null)
+    .then((secret) => {
+      promptShown = false;
+      // The patient has moved on, or typed the PIN meanwhile: what the phone released is dropped.
+      if (trackPageId !== 'pincodePage' || isLoggedIn()) return;
+      if (typeof secret === 'string') {
+        authenticateWith(secret, false);
+        return;
+      }
+      const line = secret?.enrolmentChanged === true && switchOffBiometricLogin('enrolmentChanged');
+      if (line) offerPinAgain(line);
+      else byId(LOGIN_FIELD)?.focus();
+    });
 }
 
 /** Navigation showed `pageId`: the PIN page asks for the biometric first; any other page ends a pending switch-on. */
 export function onPageShownForLogin(pageId: PageId): void {
-  if (pageId === 'pincodePage') askForBiometricFirst(pageId);
+  if (pageId === 'pincodePage') askForBiometricFirst();
   else forgetPendingSwitchOn();
 }

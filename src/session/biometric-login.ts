@@ -19,8 +19,6 @@ const SWITCH_KEY = 'biometricLogin';
 /** Local store: "true" once the offer after a PIN login was made, for this coupling. */
 const OFFERED_KEY = 'biometricLoginOffered';
 
-const KINDS: ReadonlySet<string> = new Set<BiometricKind>(['fingerprint', 'faceId', 'face', 'other']);
-
 const PHRASES: Readonly<Record<BiometricKind, string>> = {
   fingerprint: 'uw vingerafdruk',
   faceId: 'Face ID',
@@ -31,16 +29,14 @@ const PHRASES: Readonly<Record<BiometricKind, string>> = {
 /** The reason the phone's prompt shows. */
 export const BIOMETRIC_REASON = 'Log in bij MijnVelmora';
 
-export type SwitchOffCause = 'refused' | 'forgotten' | 'recoupling' | 'enrolmentChanged' | 'unreadable';
-
-const WHY: Readonly<Record<SwitchOffCause, string>> = {
-  refused: 'omdat het portaal de opgeslagen pincode niet heeft geaccepteerd. Voer uw pincode in.',
-  forgotten: 'omdat u een nieuwe pincode gaat kiezen.',
-  recoupling: 'omdat u uw apparaat opnieuw koppelt.',
-  enrolmentChanged:
-    'omdat de vingerafdrukken of gezichten op deze telefoon zijn gewijzigd. Voer uw pincode in.',
-  unreadable: 'omdat de opgeslagen pincode niet te lezen was. Voer uw pincode in.',
+const AGAIN = ' Voer uw pincode in.';
+const WHY = {
+  refused: 'het portaal de opgeslagen pincode niet heeft geaccepteerd.' + AGAIN,
+  forgotten: 'u een nieuwe pincode gaat kiezen.',
+  recoupling: 'u uw apparaat opnieuw koppelt.',
+  enrolmentChanged: 'de vingerafdrukken of gezichten op deze telefoon zijn gewijzigd.' + AGAIN,
 };
+export type SwitchOffCause = keyof typeof WHY;
 
 /** The settings page redraws its switch: the login was switched on or off. */
 export const biometricLoginChanged = createHook();
@@ -56,24 +52,19 @@ export function biometricPhrase(kind: BiometricKind): string {
 /** The kind the biometric login is on with, or undefined while it is off (always so in the desktop build). */
 export function biometricLoginKind(): BiometricKind | undefined {
   const kind = localStore.get(SWITCH_KEY);
-  return platform.biometric && kind !== undefined && KINDS.has(kind) ? (kind as BiometricKind) : undefined;
+  return platform.biometric && kind && kind in PHRASES ? (kind as BiometricKind) : undefined;
 }
 
 /** The kind the phone can check now; undefined without one, or when the phone cannot tell. */
 export async function availableBiometricKind(): Promise<BiometricKind | undefined> {
   try {
-    return await platform.biometric?.availableKind();
+    const answer = await platform.biometric?.availability();
+    if (!answer?.available) return undefined;
+    return answer.kind in PHRASES ? answer.kind : 'other';
   } catch (error) {
     log('The biometric check could not be asked about: ', errorText(error));
     return undefined;
   }
-}
-
-function forgetSecret(biometric: BiometricSecret): void {
-  biometric.remove().catch((error: unknown) => {
-    // Still behind the check, and the next switch-on replaces it; the switch is off all the same.
-    log('The biometric secret could not be removed: ', errorText(error));
-  });
 }
 
 /**
@@ -82,12 +73,14 @@ function forgetSecret(biometric: BiometricSecret): void {
  */
 export function switchOffBiometricLogin(cause?: SwitchOffCause): string | undefined {
   const kind = biometricLoginKind();
-  const biometric = platform.biometric;
-  if (!biometric || kind === undefined) return undefined;
+  if (!kind) return undefined;
   localStore.remove(SWITCH_KEY);
-  forgetSecret(biometric);
+  platform.biometric?.remove().catch((error: unknown) => {
+    // Still behind the check, and the next switch-on replaces it; the switch is off all the same.
+    log('The biometric secret could not be removed: ', errorText(error));
+  });
   biometricLoginChanged.run();
-  return cause && `Inloggen met ${PHRASES[kind]} is uitgezet, ${WHY[cause]}`;
+  return cause && `Inloggen met ${biometricPhrase(kind)} is uitgezet, omdat ${WHY[cause]}`;
 }
 
 /** A switch-off whose line is an alert: the page shown next is not the PIN page. */
@@ -105,12 +98,11 @@ export function onNewCoupling(): void {
 async function switchOn(biometric: BiometricSecret, kind: BiometricKind, pin: string): Promise<void> {
   try {
     await biometric.store(pin);
+    localStore.set(SWITCH_KEY, kind);
   } catch (error) {
     log('The biometric secret could not be stored: ', errorText(error));
-    showAlert(`Inloggen met ${PHRASES[kind]} kon niet worden aangezet. U logt in met uw pincode.`);
-    return;
+    showAlert(`Inloggen met ${biometricPhrase(kind)} kon niet worden aangezet. U logt in met uw pincode.`);
   }
-  localStore.set(SWITCH_KEY, kind);
   biometricLoginChanged.run();
 }
 
@@ -123,17 +115,13 @@ export async function afterPinLogin(pin: string): Promise<void> {
   const asked = switchOnAfterLogin;
   switchOnAfterLogin = false;
   const biometric = platform.biometric;
-  if (!biometric || biometricLoginKind() !== undefined) return;
-  if (!asked && localStore.get(OFFERED_KEY) === 'true') return;
+  if (!biometric || biometricLoginKind() || (!asked && localStore.has(OFFERED_KEY))) return;
   const kind = await availableBiometricKind();
-  if (kind === undefined) return;
+  if (!kind) return;
   if (!asked) {
     localStore.set(OFFERED_KEY, 'true');
-    const choice = await platform.dialogs.confirm(`Wilt u voortaan inloggen met ${PHRASES[kind]}?`, [
-      'Nee',
-      'Ja',
-    ]);
-    if (choice !== 2) return;
+    const question = `Wilt u voortaan inloggen met ${biometricPhrase(kind)}?`;
+    if ((await platform.dialogs.confirm(question, ['Nee', 'Ja'])) !== 2) return;
   }
   await switchOn(biometric, kind, pin);
 }
@@ -145,19 +133,11 @@ export async function afterPinLogin(pin: string): Promise<void> {
  */
 export async function switchOnBiometricLogin(): Promise<boolean> {
   const biometric = platform.biometric;
-  if (!biometric) return false;
   const pin = heldPincode();
-  if (pin === undefined) {
-    switchOnAfterLogin = true;
-    return true;
-  }
+  if (!biometric || !pin) return (switchOnAfterLogin = Boolean(biometric));
   const kind = await availableBiometricKind();
-  if (kind === undefined) {
-    showAlert('Stel eerst een vingerafdruk of gezichtsherkenning in op uw telefoon.');
-    biometricLoginChanged.run();
-    return false;
-  }
-  await switchOn(biometric, kind, pin);
+  if (kind) await switchOn(biometric, kind, pin);
+  else biometricLoginChanged.run();
   return false;
 }
 

@@ -29,8 +29,13 @@ export const leavingPage = createHook();
 /** Where each page was scrolled to when it was left, so that coming back lands there again. */
 const scrollOffsets = new Map<PageId, number>();
 
-/** Set once the hospital has stopped the app: from then on every page asked for is the terms page. */
+/**
+ * Set once the hospital has stopped the app: from then on every page asked for
+ * is the terms page, except the update offer, which the start's update check
+ * may still bring after the lock (its "Later" and back lead to the terms page).
+ */
 let stopped = false;
+const OPEN_WHILE_STOPPED: readonly PageId[] = ['voorwaardenPage', 'appUpdatePage'];
 
 /** The service status says the app has stopped: it stays on the terms page until the next start. */
 export function stopApp(): void {
@@ -84,7 +89,7 @@ export function gatedPage(pageId: PageId): PageId {
 /** Shows one page of the registry, through the gate, and keeps the history. */
 export function navigate(asked: PageId): void {
   // Neither the back button nor a deep link nor any other way leaves the stopped app's lock.
-  const pageId: PageId = stopped ? 'voorwaardenPage' : asked;
+  const pageId: PageId = stopped && !OPEN_WHILE_STOPPED.includes(asked) ? 'voorwaardenPage' : asked;
   // A hidden frame keeps covering the screen on iOS, so it goes whenever another page shows.
   if (pageId !== 'iframePage') byId('appIframe')?.remove();
   if (currentPage !== undefined) scrollOffsets.set(currentPage, window.scrollY);

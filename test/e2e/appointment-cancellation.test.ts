@@ -24,7 +24,7 @@ test.describe('cancelling an appointment', () => {
           buttons: ['Terug', 'OK'],
         },
       ]);
-    await app.page.waitForTimeout(300);
+    await app.networkSettled();
     expect(await sentTo(sim, CANCEL_PATH)).toEqual([]);
     expect(await app.visiblePages()).toEqual(['afspraakDetailsPage']);
   });

@@ -232,6 +232,8 @@ test.describe('moving an appointment', () => {
       sim,
       launch,
     }) => {
+      // Checks two pages at every size: three times the usual time.
+      test.slow();
       const { page } = await openTimeSlots(sim, launch, mode);
       await accessibleInBothAppearances(page);
       await expectFitsSmallScreen(page);

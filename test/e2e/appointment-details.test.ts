@@ -12,6 +12,7 @@ import {
   THIS_YEAR,
 } from './appointment-pages';
 import { expect, test } from './fixtures';
+import { releaseHeldAnswer } from './held-answers';
 
 /** Back to the list through the page's own "Terug". */
 async function back(page: Page): Promise<void> {
@@ -206,12 +207,15 @@ test.describe('the details of an appointment', () => {
     const app = await openAppointments(sim, launch, 'android');
     const { page } = app;
     await expect(page.locator('#appointments .appointment')).toHaveCount(7);
-    await sim.override({ path: APPOINTMENTS_PATH, delayMs: 1000, times: 1 });
+    await sim.override({ path: APPOINTMENTS_PATH, hold: true, times: 1 });
     await page.locator('#appointments .appointment[data-id="A1001"]').click();
     await expect(page.locator('#afspraakDetailsPage .module-spinner')).toBeVisible();
+    await expect.poll(() => sim.held()).toEqual([APPOINTMENTS_PATH]);
     await app.pressBackButton();
-    await openDetails(page, 'A1003');
-    await page.waitForTimeout(1300);
+    // The busy layer holds up taps while the first answer is under way, not the keyboard.
+    await page.locator('#appointments .appointment[data-id="A1003"] .appointment-open').press('Enter');
+    await expect(page.locator('#afspraakResource')).toHaveText('Dr. S. Bakker');
+    await releaseHeldAnswer(app, sim, APPOINTMENTS_PATH);
     await expect(page.locator('#afspraakResource')).toHaveText('Dr. S. Bakker');
     await expect(page.locator('#afspraakButtons')).toBeVisible();
     await expect(page.locator('#wijzigenButton')).toBeHidden();

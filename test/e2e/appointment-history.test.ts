@@ -10,6 +10,7 @@ import {
   THIS_YEAR,
 } from './appointment-pages';
 import { expect, test } from './fixtures';
+import { releaseHeldAnswer } from './held-answers';
 import { requestsSettled } from './messages-helpers';
 
 /** Every year from this one down to `oldest`. */
@@ -24,6 +25,19 @@ function historyOutline(page: Page): Promise<string[]> {
     .evaluateAll((items) =>
       items.map((item) => (item.classList.contains('appointment') ? 'card' : (item.textContent ?? ''))),
     );
+}
+
+/** Scrolls the page to its top or bottom; resolves once the page's scroll handlers have run. */
+function scrollTo(page: Page, end: 'top' | 'bottom'): Promise<void> {
+  return page.evaluate(
+    (end) =>
+      new Promise<void>((handled) => {
+        // Listeners run in the order added: the page's own, added earlier, has run when this one does.
+        window.addEventListener('scroll', () => handled(), { once: true });
+        window.scrollTo(0, end === 'top' ? 0 : document.documentElement.scrollHeight);
+      }),
+    end,
+  );
 }
 
 test.describe('the appointment history', () => {
@@ -77,7 +91,8 @@ test.describe('the appointment history', () => {
     sim,
     launch,
   }) => {
-    const { page } = await openAppointments(sim, launch);
+    const app = await openAppointments(sim, launch);
+    const { page } = app;
     await openHistory(page);
     // This year has nothing past yet, last year's 200 make the page scroll: the chain stops there.
     await expect(page.locator('#appointmentsHistorie .appointment')).toHaveCount(200);
@@ -108,9 +123,9 @@ test.describe('the appointment history', () => {
     expect(outline.slice(-2)).toEqual(['2017', 'Geen verdere oude afspraken']);
 
     // Scrolling at the end asks for nothing more.
-    await page.evaluate(() => window.scrollTo(0, 0));
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await page.waitForTimeout(300);
+    await scrollTo(page, 'top');
+    await scrollTo(page, 'bottom');
+    await requestsSettled(app);
     expect(await requestedYears(sim)).toEqual(yearsDownTo(2017));
   });
 
@@ -119,8 +134,10 @@ test.describe('the appointment history', () => {
     launch,
   }) => {
     const { page } = await openAppointments(sim, launch);
-    // The later slices of the year wait for the page's timers, which the test moves on.
+    // The later slices of the year wait for the page's timers, which stand still until the test moves them
+    // on: on a busy machine time that ran on by itself would draw them before the first count.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await openHistory(page);
     const cards = page.locator('#appointmentsHistorie .appointment');
     await expect(cards.first()).toBeVisible();
@@ -148,18 +165,19 @@ test.describe('the appointment history', () => {
     const app = await openAppointments(sim, launch, 'android');
     const { page } = app;
     await expect(page.locator('#appointments .appointment')).toHaveCount(7);
-    await sim.override({ path: APPOINTMENTS_PATH, delayMs: 800 });
+    await sim.override({ path: APPOINTMENTS_PATH, hold: true, times: 1 });
     await openHistory(page);
     await expect(page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeVisible();
+    await expect.poll(() => sim.held()).toEqual([APPOINTMENTS_PATH]);
     // The busy layer covers the page while a request runs; the hardware back button still works.
     await app.pressBackButton();
     await expect(page.locator('#mijnAfsprakenPage')).toBeVisible();
-    await expect.poll(() => requestedYears(sim)).toEqual([THIS_YEAR]);
-    await page.waitForTimeout(1200);
+    // The year's answer arrives on the page left behind, and the chain stops there.
+    await releaseHeldAnswer(app, sim, APPOINTMENTS_PATH);
     expect(await requestedYears(sim)).toEqual([THIS_YEAR]);
 
     await openHistory(page);
-    await page.waitForTimeout(1200);
+    await requestsSettled(app);
     expect(await requestedYears(sim)).toEqual([THIS_YEAR]);
     expect(await historyOutline(page)).toEqual([String(THIS_YEAR), 'card']);
   });
@@ -174,7 +192,7 @@ test.describe('the appointment history', () => {
     );
     await expect(app.page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeHidden();
     await expect.poll(() => app.alerts).toContain('Er is een onverwachte fout opgetreden');
-    await app.page.waitForTimeout(300);
+    await requestsSettled(app);
     expect(await historyOutline(app.page)).toEqual([]);
     expect((await sim.requests()).filter((entry) => entry.path === APPOINTMENTS_PATH)).toHaveLength(2);
   });
@@ -226,6 +244,8 @@ test.describe('the appointment history', () => {
 
   for (const mode of ['browser', 'iphone'] as const) {
     test(`${mode}: the history is accessible`, async ({ sim, launch }) => {
+      // Draws the whole history and checks it at every size: three times the usual time.
+      test.slow();
       const { page } = await openAppointments(sim, launch, mode);
       await openHistory(page);
       await expect(page.locator('#appointmentsHistorie .appointment')).toHaveCount(200);

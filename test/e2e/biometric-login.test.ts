@@ -1,3 +1,6 @@
+// Why one file: every case of the biometric login starts from the same coupled phone with its
+// biometric stand-in, and reads the same places (the stand-in's secret, the Local store, the
+// portal's login requests); split, each part would restate that setup.
 import type { Page } from '@playwright/test';
 import type { LogEntry } from '../../portal-sim/control-client';
 import { expectAccessible } from './accessibility';

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { SimControl } from '../../portal-sim/control-client';
 import { expectAccessible } from './accessibility';
 import { expect, test, type AppHandle, type MessagesControl, type Mode } from './fixtures';
-import { expectRoomyAt320 } from './layout';
+import { expectFitsSmallScreen } from './small-screen';
 import { CONVERSATIONS_PATH, launchLoggedIn, requestsSettled, type Launch } from './messages-helpers';
 
 const REFRESH_MS = 5000;
@@ -72,7 +72,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     expect(weights.map((weight) => weight >= 700)).toEqual([true, false, false]);
     await expect(rows.first().locator('strong')).toHaveText('3');
     await expectAccessible(page);
-    await expectRoomyAt320(page);
+    await expectFitsSmallScreen(page);
 
     await openConversation(page, 'Vraag over uw medicatie');
     await expect(page.locator('#conversationPage h1')).toHaveText('Vraag over uw medicatie');
@@ -83,7 +83,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     expect(await bold.getAttribute('onmouseover')).toBeNull();
     await expect(page.locator('#newMessage')).toBeVisible();
     await expectAccessible(page);
-    await expectRoomyAt320(page);
+    await expectFitsSmallScreen(page);
 
     await backToList(page);
     await openConversation(page, 'Uitslag bloedonderzoek');
@@ -188,18 +188,21 @@ test('a late answer for the conversation left behind is never drawn on the next 
   sim,
   launch,
 }) => {
-  await messages.slowDown(101, 1500);
+  await messages.holdMessages(101);
   const app = await launchLoggedIn(sim, launch);
   const { page } = app;
   await openList(page);
   const slowRequest = page.waitForRequest((request) => request.url().includes(CONVERSATIONS_PATH));
   await page.locator('#conversationList .conversation', { hasText: 'Vraag over uw medicatie' }).click();
   const slow = await slowRequest;
+  await expect.poll(() => sim.held()).toEqual([CONVERSATIONS_PATH]);
   // The busy layer holds up taps while the answer is under way, not the keyboard.
   await page.locator('#conversationPage .page-header-icon').press('Enter');
   const next = page.locator('#conversationList .conversation', { hasText: 'Uitslag bloedonderzoek' });
   await next.press('Enter');
   await expect(page.locator('#conversationMessages .conversation-message')).toHaveCount(2);
+  // The late answer arrives only now, and is handled before the checks below.
+  expect(await sim.release(CONVERSATIONS_PATH)).toBe(1);
   await slow.response();
   await requestsSettled(app);
   await expect(page.locator('#conversationPage h1')).toHaveText('Uitslag bloedonderzoek');
@@ -386,7 +389,7 @@ test('only the newest answer of the conversation list is drawn', async ({ sim, l
   // The first list arrives late, after the list asked for again.
   await sim.override({
     path: CONVERSATIONS_PATH,
-    delayMs: 1500,
+    hold: true,
     body: JSON.stringify(stale),
     sealAs: 'session',
     times: 1,
@@ -394,11 +397,14 @@ test('only the newest answer of the conversation list is drawn', async ({ sim, l
   const firstAsked = page.waitForRequest((request) => request.url().includes(CONVERSATIONS_PATH));
   await page.getByRole('button', { name: 'Mijn berichten' }).click();
   const first = await firstAsked;
+  await expect.poll(() => sim.held()).toEqual([CONVERSATIONS_PATH]);
   // The busy layer holds up taps while the answer is under way, not the keyboard.
   await page.locator('#conversationListPage .page-header-icon').press('Enter');
   await page.getByRole('button', { name: 'Mijn berichten' }).press('Enter');
   const rows = page.locator('#conversationList .conversation');
   await expect(rows).toHaveCount(3);
+  // The first list's answer arrives only now, and is handled before the checks below.
+  expect(await sim.release(CONVERSATIONS_PATH)).toBe(1);
   await first.response();
   await requestsSettled(app);
   await expect(rows).toHaveCount(3);

@@ -12,28 +12,31 @@ import { expect, test, type AppHandle } from './fixtures';
 // cookie that the services host sets is the content host's cookie as well.
 const ACTIVATION_STATUS = '/wps/MVServicePortlet/activationstatus';
 const AUTHENTICATE = '/AuthenticationService/Authenticate';
+/** The coupling asks for the registration's status this often. */
+const POLL_PERIOD_MS = 3000;
 
 async function requestsTo(sim: SimControl, path: string): Promise<LogEntry[]> {
   return (await sim.requests()).filter((entry) => entry.path === path);
 }
 
 /**
- * Couples through the app's pages, confirming the registration only once the
- * first status poll has been answered, so that later polls follow that answer.
- * Returns the value of the session cookie that the first portal service
- * answer of the run set (the catalogue asked for at start-up).
+ * Couples through the app's pages (launched with the clock), confirming the
+ * registration only once the first status poll has been answered, so that
+ * later polls follow that answer. Returns the value of the session cookie that
+ * the first portal service answer of the run set (the catalogue asked for at
+ * start-up).
  */
 async function coupleAfterFirstPoll(app: AppHandle, sim: SimControl): Promise<string> {
   await waitForServerKey(app.page);
   await chooseNewPin(app.page);
   await app.page.getByRole('button', { name: 'Inloggen met DigiD' }).click();
-  await expect
-    .poll(async () => (await requestsTo(sim, ACTIVATION_STATUS)).length, { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await app.page.clock.runFor(POLL_PERIOD_MS);
+  await expect.poll(async () => (await requestsTo(sim, ACTIVATION_STATUS)).length).toBeGreaterThan(0);
   await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
   const link = app.bridge ? app.bridge.openedUrls().at(-1) : (await openedDigidPage(app)).url();
   await sim.confirmRegistration({ link });
-  await expect(app.page.locator('#activerenDonePage')).toBeVisible({ timeout: 10_000 });
+  await app.page.clock.runFor(POLL_PERIOD_MS);
+  await expect(app.page.locator('#activerenDonePage')).toBeVisible();
 
   const setting = (await sim.requests()).filter((entry) => entry.setCookie !== undefined);
   expect(setting).toHaveLength(1);
@@ -51,7 +54,7 @@ test("browser: the portal's session cookie goes with the later requests to the h
   sim,
   launch,
 }) => {
-  const app = await launch({ localStore: { ...TERMS_ACCEPTED } });
+  const app = await launch({ localStore: { ...TERMS_ACCEPTED }, clock: true });
   const session = await coupleAfterFirstPoll(app, sim);
 
   // The desktop browser keeps its cookies over the restart: the content host's
@@ -75,7 +78,7 @@ test("android: the restart after the coupling deletes the portal's session cooki
   sim,
   launch,
 }) => {
-  const app = await launch({ mode: 'android', localStore: { ...TERMS_ACCEPTED } });
+  const app = await launch({ mode: 'android', localStore: { ...TERMS_ACCEPTED }, clock: true });
   const bridge = app.bridge;
   const session = await coupleAfterFirstPoll(app, sim);
   expect((await app.context.cookies()).map((cookie) => cookie.value)).toEqual([session]);

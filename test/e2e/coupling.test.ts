@@ -475,6 +475,8 @@ test.describe('the keypad room on the coupling page', () => {
 });
 
 test('the three coupling pages have no WCAG 2.1 AA violations', async ({ sim, launch }) => {
+  // Checks three pages in turn: three times the usual time.
+  test.slow();
   const app = await launch({ localStore: { ...TERMS_ACCEPTED } });
   const check = async (): Promise<void> => {
     await expectAccessible(app.page);

@@ -102,6 +102,34 @@ test.describe('placing extensions', () => {
     });
   }
 
+  test('in a tall window the tiles are laid out a quarter of the tile area high', async ({
+    hosts,
+    launch,
+  }) => {
+    const { page } = await launch({
+      localStore: {
+        ...TERMS_ACCEPTED,
+        ...stored(hosts.simUrl, 'Folder', { addAsTile: 'true', dashboardIcon: `${hosts.simUrl}${ICON}` }),
+      },
+    });
+    await page.setViewportSize({ width: 360, height: 900 });
+    await page.reload();
+    await expect(page.locator('#homepageItemFolder')).toBeVisible();
+    const layout = await page.locator('#homePage .tiles').evaluate((area: HTMLElement) => {
+      const style = getComputedStyle(area);
+      const content = area.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      // The fixed tiles in the rows above the extension tile, whose picture may make its row taller.
+      const heights = [...area.querySelectorAll('.tile')]
+        .slice(0, 6)
+        .map((tile) => tile.getBoundingClientRect().height);
+      // The share is taken of the area's height; how its padding counts is the engine's, so that is the margin.
+      const margin = 0.25 * (parseFloat(style.paddingTop) + parseFloat(style.paddingBottom)) + 1;
+      return { row: content * 0.25 - parseFloat(style.rowGap), heights, margin };
+    });
+    expect(new Set(layout.heights).size).toBe(1);
+    for (const height of layout.heights) expect(Math.abs(height - layout.row)).toBeLessThan(layout.margin);
+  });
+
   test('stored "A" and "AB" are restored in the order "AB", "A"', async ({ hosts, launch }) => {
     const { page } = await launch({
       localStore: { ...TERMS_ACCEPTED, ...stored(hosts.simUrl, 'A'), ...stored(hosts.simUrl, 'AB') },

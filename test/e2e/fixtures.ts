@@ -3,7 +3,7 @@
  * (`hosts`), a reset simulator for every test and `launch`, which opens the app
  * in browser test mode or in phone mode (fake native shell with a phone user agent).
  */
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { simControl, type SimControl } from '../../portal-sim/control-client';
 import { messagesControl } from '../../portal-sim/services/messages-client';
 import {
@@ -58,6 +58,12 @@ export interface AppHandle {
   blockedContent: string[];
   /** The pages' ids that are visible now. */
   visiblePages(): Promise<string[]>;
+  /**
+   * Resolves once what the page had queued has run and no request of the app
+   * is on the network any more: a request that any of it sent has reached the
+   * simulator's log by then, and its answer has been taken in.
+   */
+  networkSettled(): Promise<void>;
   pressBackButton(): Promise<boolean>;
   moveToBackground(): Promise<void>;
   returnToForeground(): Promise<void>;
@@ -78,6 +84,21 @@ function reportBlockedContent(): void {
     if (event.sourceFile === '') return;
     report?.(`${event.effectiveDirective} ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`);
   });
+}
+
+/**
+ * Two rounds through the page's task queue, through a message channel, which
+ * no fake clock holds up: the handlers and zero-delay timers queued before
+ * have run by then, and whatever requests they sent have started.
+ */
+function afterQueuedTasks(): Promise<void> {
+  const nextTask = () =>
+    new Promise<void>((done) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      channel.port2.postMessage(null);
+    });
+  return nextTask().then(nextTask);
 }
 
 function seedLocalStore(entries: Record<string, string>): void {
@@ -134,6 +155,10 @@ export const test = base.extend<
       const blockedContent: string[] = [];
       await context.exposeFunction('__reportBlockedContent', (text: string) => blockedContent.push(text));
       await context.addInitScript(reportBlockedContent);
+      const onTheNetwork = new Set<Request>();
+      context.on('request', (request) => onTheNetwork.add(request));
+      context.on('requestfinished', (request) => onTheNetwork.delete(request));
+      context.on('requestfailed', (request) => onTheNetwork.delete(request));
       const page = await context.newPage();
       if (options.clock) await page.clock.install();
       const dialogs: string[] = [];
@@ -157,6 +182,10 @@ export const test = base.extend<
         blockedContent,
         visiblePages: () =>
           page.$$eval('.page', (pages) => pages.filter((p) => !(p as HTMLElement).hidden).map((p) => p.id)),
+        networkSettled: async () => {
+          await page.evaluate(afterQueuedTasks);
+          await expect.poll(() => onTheNetwork.size).toBe(0);
+        },
         pressBackButton: () =>
           page.evaluate(() => {
             const event = new Event('backbutton', { cancelable: true });

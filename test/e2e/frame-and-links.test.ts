@@ -29,7 +29,7 @@ test.describe('the frame page', () => {
     }) => {
       const app = await launch({ mode, localStore: TERMS_ACCEPTED });
       const { page } = app;
-      await sim.override({ path: '/photo-route', delayMs: 700 });
+      await sim.override({ path: '/photo-route', hold: true });
       await page.locator('#homePage .tile.route').click();
 
       await expect(page.locator('#iframePage')).toBeVisible();
@@ -40,6 +40,8 @@ test.describe('the frame page', () => {
       const frame = page.locator('#appIframe');
       await expect(frame).toHaveAttribute('src', app.hosts.simUrl + ROUTE);
       await expect(frame).toBeHidden();
+      await expect.poll(() => sim.held()).toEqual(['/photo-route']);
+      expect(await sim.release('/photo-route')).toBe(1);
       await expect(frame).toBeVisible();
       await expect(
         page
@@ -59,6 +61,8 @@ test.describe('the frame page', () => {
       await expect(frame).toHaveCount(1);
       await expect(frame).not.toHaveAttribute('data-first');
       await expect(frame).toBeHidden();
+      await expect.poll(() => sim.held()).toEqual(['/photo-route']);
+      expect(await sim.release('/photo-route')).toBe(1);
       await expect(frame).toBeVisible();
     });
   }
@@ -116,14 +120,21 @@ test.describe('the frame page', () => {
     const frame = page.locator('#appIframe');
     const icon = page.locator('#iframePage .page-header > span.vmc-icon');
     const back = page.locator('#iframePage .iframe-back-button');
-    await openIFrame(app, 'Berichten', EXTENSION, 'vmc-iconic-chat', '2', 'instellingenPage');
+    await openIFrame(
+      app,
+      'Berichten',
+      app.hosts.simUrl + EXTENSION,
+      'vmc-iconic-chat',
+      '2',
+      'instellingenPage',
+    );
     await expect(frame).toBeVisible();
     // Twice the root size, which neither the style sheet nor the route's size gives.
     await expect(icon).toHaveCSS('font-size', '32px');
     await frame.evaluate((element) => element.setAttribute('data-first', ''));
 
-    await openIFrame(app, 'Route', ROUTE, 'vmc-iconic-menu-plane', 'groot');
-    await expect(frame).toHaveAttribute('src', ROUTE);
+    await openIFrame(app, 'Route', app.hosts.simUrl + ROUTE, 'vmc-iconic-menu-plane', 'groot');
+    await expect(frame).toHaveAttribute('src', app.hosts.simUrl + ROUTE);
     await expect(frame).toHaveAttribute('data-first');
     expect(await frame.evaluate((element) => element.style.height)).toBe('calc(100% - 139px)');
     await expect(back).toBeVisible();
@@ -136,7 +147,7 @@ test.describe('the frame page', () => {
   test('an address that is not a web address opens nothing', async ({ launch }) => {
     const app = await launch({ localStore: TERMS_ACCEPTED });
     await openIFrame(app, 'Kwaadaardig', 'javascript:window.__framed = true');
-    await app.page.waitForTimeout(200);
+    await app.networkSettled();
     expect(await app.visiblePages()).toEqual(['homePage']);
     await expect(app.page.locator('#appIframe')).toHaveCount(0);
     expect(await app.page.evaluate(() => (window as { __framed?: boolean }).__framed)).toBeUndefined();

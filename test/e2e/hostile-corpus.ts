@@ -59,13 +59,13 @@ export function watchRequests(app: AppHandle): string[] {
 }
 
 /** A tap on whatever survived of the planted links, the form's button and the cover. */
-export async function tapPlanted(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function tapPlanted(app: AppHandle): Promise<void> {
+  await app.page.evaluate(() => {
     for (const id of ['xss-link', 'xss-data', 'xss-form', 'xss-cover'])
       for (const planted of document.querySelectorAll<HTMLElement>(`[id="${id}"]`)) planted.click();
   });
-  // Time for a navigation or a script that a tap might have set off.
-  await page.waitForTimeout(300);
+  // A navigation or a request that a tap set off has gone out and come back by then.
+  await app.networkSettled();
 }
 
 /** What the portal's markup may not do: cover the page or hide it. */
@@ -95,7 +95,7 @@ export async function expectNothingRan(app: AppHandle, foreign: string[]): Promi
 
 /** The whole check on the page shown: taps on what was planted, then nothing ran, covered or left. */
 export async function expectCorpusHarmless(app: AppHandle, foreign: string[]): Promise<void> {
-  await tapPlanted(app.page);
+  await tapPlanted(app);
   await expectPageUncovered(app.page);
   await expectNothingRan(app, foreign);
 }

@@ -7,7 +7,7 @@ import {
   recordFixtures,
 } from '../../portal-sim/services/record-data';
 import type { SimNotification } from '../../portal-sim/services/messages-client';
-import { expect, test, type Mode } from './fixtures';
+import { expect, test } from './fixtures';
 import { summary } from './appointment-pages';
 import { TERMS_ACCEPTED, openWithPin, presetCoupledDevice } from './coupled-device';
 import {
@@ -48,15 +48,15 @@ test('the corpus in every text of the appointment cards: nothing runs, nothing l
   await expectCorpusHarmless(app, foreign);
 });
 
-test('the corpus in deep links: nothing runs, nothing leaves', async ({ launch }) => {
-  for (const markup of CORPUS) {
+// One start of the app for each item, each its own test, so that the workers share them out.
+for (const [index, markup] of CORPUS.entries()) {
+  test(`the corpus in deep links, item ${index + 1}: nothing runs, nothing leaves`, async ({ launch }) => {
     const app = await launch({ query: `?target=${encodeURIComponent(markup)}`, localStore: TERMS_ACCEPTED });
     const foreign = watchRequests(app);
     await expect(app.page.locator('#homePage')).toBeVisible();
     await expectNothingRan(app, foreign);
-    await app.context.close();
-  }
-});
+  });
+}
 
 test('the corpus in notifications, conversation titles and messages', async ({ messages, sim, launch }) => {
   const kinds = ['INFO', 'ERROR', 'WARNING'];
@@ -175,11 +175,14 @@ test('the corpus in every field of the extension catalogue', async ({ sim, launc
     ))
       if (entry.closest('.extension-menu-item, [id^="homepageItem"]')) entry.click();
   });
-  await page.waitForTimeout(300);
+  await app.networkSettled();
   await expectNothingRan(app, foreign);
 });
 
-for (const mode of ['android', 'iphone'] as Mode[]) {
+/** Where the update check reads the published version. */
+const UPDATE_CHECK = { android: '/mijn/inloggen/mijnvelmora%20app', iphone: '/app-store/lookup' };
+
+for (const mode of ['android', 'iphone'] as const) {
   test(`${mode}: the corpus as the published version and the terms version`, async ({ sim, launch }) => {
     const markup = CORPUS.join('');
     await sim.setContent({ android: markup, termsVersion: markup });
@@ -187,7 +190,11 @@ for (const mode of ['android', 'iphone'] as Mode[]) {
     const app = await launch({ mode, expectBlockedContent: true });
     const foreign = watchRequests(app);
     await expect(app.page.locator('.page:not([hidden])')).toHaveCount(1);
-    await app.page.waitForTimeout(500);
+    // The terms check and the update check have asked for the markup, and their answers are in.
+    await expect
+      .poll(async () => (await sim.requests()).map((entry) => entry.path))
+      .toEqual(expect.arrayContaining(['/gebruikersvoorwaarden', UPDATE_CHECK[mode]]));
+    await app.networkSettled();
     await expectCorpusHarmless(app, foreign);
   });
 }

@@ -184,6 +184,26 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'settings page, the switch for the fingerprint login on',
+    modes: ['android', 'iphone'],
+    async reach({ sim, launch, mode }) {
+      const device = await presetCoupledDevice(sim);
+      const { page } = await launch({
+        mode,
+        localStore: { ...device.localStore, biometricLogin: 'fingerprint', biometricLoginOffered: 'true' },
+        bridge: { biometric: { kind: 'fingerprint', secret: '13579' } },
+      });
+      await openMenu(page);
+      await page.locator('#menu .menu-item.instellingen').click();
+      await expect(page.getByRole('switch', { name: 'Inloggen met uw vingerafdruk' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await expect(page.locator('#menu')).toBeHidden();
+      return page;
+    },
+  },
+  {
     name: 'coupling: new PIN',
     modes: BOTH_MODES,
     screenshot: 'coupling-pin',
@@ -512,7 +532,8 @@ test.describe('layout at small sizes and large text, contrast in both appearance
   for (const screen of SCREENS) {
     for (const mode of screen.modes) {
       test(`${screen.name} (${mode})`, async ({ launch, sim }, testInfo) => {
-        // Four layouts, each with its checks and a walk with the Tab key, and four axe runs.
+        // Four layouts in both appearances, each with its checks, a walk with the Tab key, axe and
+        // screenshots: three times the usual time.
         test.slow();
         const page = await screen.reach({ launch, sim, mode });
         const cdp = await page.context().newCDPSession(page);

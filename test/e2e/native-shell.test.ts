@@ -107,6 +107,12 @@ function answers(
     'SecureStorage.internalGetItem': ({ prefixedKey }) => ({ data: secure.get(String(prefixedKey)) ?? null }),
     'SecureStorage.internalSetItem': ({ prefixedKey, data }) =>
       void secure.set(String(prefixedKey), String(data)),
+    // A phone with a strong biometric enrolled: Face ID, or a fingerprint.
+    'NativeBiometric.isAvailable': () => ({
+      isAvailable: true,
+      strongBiometryIsAvailable: true,
+      biometryType: platform === 'ios' ? 2 : 3,
+    }),
     ...overrides,
   };
 }
@@ -137,9 +143,14 @@ const launchNative = test.extend<{
       contexts.push(context);
       // Chromium counts a page that the test side serves as outside the loopback address
       // space and refuses its requests to the simulator; the test side passes them on as they are.
-      await context.route(`${hosts.simUrl}/**`, async (route) =>
-        route.fulfill({ response: await route.fetch() }),
-      );
+      await context.route(`${hosts.simUrl}/**`, async (route) => {
+        try {
+          await route.fulfill({ response: await route.fetch() });
+        } catch {
+          // The test has ended and closed its page while the request was on its way.
+          await route.abort().catch(() => undefined);
+        }
+      });
       await context.route(`${hosts.appUrl}/native/**`, (route) => {
         const path = new URL(route.request().url()).pathname.replace(/^\/native\//, '');
         const file = join(folder, path);
@@ -176,6 +187,7 @@ function bridgeMembers(page: Page): Promise<string[]> {
 const CALLS_AND_DATA = [
   'alert',
   'appVersion',
+  'biometric',
   'clearCookies',
   'confirm',
   'createCalendarEvent',
@@ -205,6 +217,7 @@ async function useEveryCall(page: Page): Promise<void> {
     bridge?.hideSplashScreen();
     await bridge?.isAppInstalled?.('enjoj://');
     await bridge?.secureStorage?.open('velmoraMC');
+    await bridge?.biometric?.availability();
     // Refused by the stand-in, which grants no calendar access; the call reaching the plugin is what counts.
     await bridge
       ?.createCalendarEvent?.({
@@ -245,9 +258,15 @@ launchNative.describe('the native build on a stand-in for Capacitor', () => {
           'Device',
           'Dialog',
           'Keyboard',
+          'NativeBiometric',
           'SecureStorage',
           'SplashScreen',
         ]);
+      // The kind comes from the plugin's biometry type, and only a strong biometric counts.
+      expect(await page.evaluate(() => window.__shellBridge?.biometric?.availability())).toEqual({
+        available: true,
+        kind: 'fingerprint',
+      });
       expect(pageErrors).toEqual([]);
     },
   );
@@ -269,6 +288,7 @@ launchNative.describe('the native build on a stand-in for Capacitor', () => {
           'Device',
           'Dialog',
           'Keyboard',
+          'NativeBiometric',
           'PushNotifications',
           'SecureStorage',
           'SplashScreen',

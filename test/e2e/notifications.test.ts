@@ -3,7 +3,7 @@ import type { SimNotification } from '../../portal-sim/services/messages-client'
 import { expectAccessible } from './accessibility';
 import { PIN, presetCoupledDevice, typePin, waitForServerKey } from './coupled-device';
 import { expect, test, type Mode } from './fixtures';
-import { expectRoomyAt320 } from './layout';
+import { expectFitsSmallScreen } from './small-screen';
 import { launchLoggedIn, logOutAndIn } from './messages-helpers';
 
 const NOTIFICATIONS_PATH = '/wps/eHealthNotificationsPortlet/notificaties';
@@ -58,7 +58,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     expect(await page.evaluate(() => (window as { ran?: boolean }).ran)).toBeUndefined();
     await expect(visibleButtons(page, 'Verder')).toHaveCount(2);
     await expectAccessible(page);
-    await expectRoomyAt320(page);
+    await expectFitsSmallScreen(page);
 
     await visibleButtons(page, 'Verder').first().click();
     expect(await app.visiblePages()).toEqual(['mijnZorgPage']);
@@ -70,7 +70,7 @@ for (const mode of ['browser', 'android'] as Mode[]) {
     await expect(page.locator('#notificationsPage .btn-notifications')).toHaveCount(1);
     await expect(page.locator('#notificationsPage h1:visible')).toHaveText(['Mijn meldingen']);
     await expectAccessible(page);
-    await expectRoomyAt320(page);
+    await expectFitsSmallScreen(page);
     await page.locator('#notificationsPage .btn-notifications').click();
     expect(await app.visiblePages()).toEqual(['homePage']);
     // The menu never loads again.

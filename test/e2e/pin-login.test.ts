@@ -11,6 +11,7 @@ import type * as DossierAccess from '../../src/session/dossier-access';
 import { expectAccessible } from './accessibility';
 import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
+import { releaseHeldAnswer } from './held-answers';
 import { reachPinPage } from './reach';
 
 const MODES: Mode[] = ['browser', 'android'];
@@ -177,19 +178,14 @@ for (const mode of MODES) {
         launch,
       }) => {
         const app = await reachPinPage({ sim, launch, mode });
-        let finished = 0;
-        app.page.on('requestfinished', (request) => {
-          if (request.url().includes(AUTHENTICATE)) finished += 1;
-        });
-        await sim.override({ path: AUTHENTICATE, delayMs: 1500, times: 1, ...firstAnswer });
+        await sim.override({ path: AUTHENTICATE, hold: true, times: 1, ...firstAnswer });
         await typePin(app.page, PIN);
-        await expect.poll(() => authentications(sim)).toBe(1);
+        await expect.poll(() => sim.held()).toEqual([AUTHENTICATE]);
         await app.page.locator('#pincodePage .pincode-container').click();
         await typePin(app.page, PIN);
         await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
         // The first answer arrives after the second and changes nothing.
-        await expect.poll(() => finished).toBe(2);
-        await app.page.waitForTimeout(300);
+        await releaseHeldAnswer(app, sim, AUTHENTICATE);
         expect(app.alerts).toEqual([]);
         await expectCareTileOpens(app.page, 'mijnZorgPage');
       });

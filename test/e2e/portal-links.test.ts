@@ -8,6 +8,8 @@ test.describe('links on the details page and in portal texts', () => {
       sim,
       launch,
     }) => {
+      // Opens six links in turn: three times the usual time.
+      test.slow();
       const app = await openAppointments(sim, launch, mode);
       const { page } = app;
       await openDetails(page, 'A1001');

@@ -39,8 +39,8 @@ test('a refused permission is not asked again, and no token is sent', async ({ m
   await expect.poll(() => pushCalls(app, 'pushRequestPermissions')).toBe(1);
   await logOutAndIn(app.page);
   await expect.poll(() => pushCalls(app, 'pushCheckPermissions')).toBe(2);
-  // Give a second question, were one coming, the time to be asked.
-  await app.page.waitForTimeout(300);
+  // A second question, were one coming, has been asked by then.
+  await app.networkSettled();
   expect([pushCalls(app, 'pushRequestPermissions'), pushCalls(app, 'pushRegister')]).toEqual([1, 0]);
   expect(await sentTokens(messages)).toEqual([]);
   expect(app.alerts).toEqual([]);
@@ -108,7 +108,7 @@ test('a token that the push service reports on a device no longer coupled is nei
 test('a registration error is only written to the log', async ({ messages, sim, launch }) => {
   const app = await loggedInPhone(sim, launch, { permission: 'granted' });
   await expect.poll(() => pushCalls(app, 'pushRegister')).toBe(1);
-  await app.page.waitForTimeout(300);
+  await app.networkSettled();
   expect(app.alerts).toEqual([]);
   expect(await sentTokens(messages)).toEqual([]);
 });

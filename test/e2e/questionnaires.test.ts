@@ -82,10 +82,29 @@ test('a failed questionnaire manifest shows its alert and is not tried again', a
 });
 
 test('an uncoupled device sends no questionnaire preload', async ({ sim, launch }) => {
-  const { page } = await launch({ localStore: TERMS_ACCEPTED, clock: true });
+  const app = await launch({ localStore: TERMS_ACCEPTED, clock: true });
+  const { page } = app;
   await page.clock.runFor(2000);
-  // Room for a request that the timer would have sent to reach the simulator's log.
-  await page.waitForTimeout(500);
+  // A request that the timer would have sent has reached the simulator's log by then.
+  await app.networkSettled();
   await expect(page.locator('#homePage')).toBeVisible();
   expect((await sim.requests()).filter((entry) => entry.path === MANIFEST)).toEqual([]);
+});
+
+const MODULE_SCRIPT = '/static/portaal/vragenlijst-module.js';
+
+test('a page shown before its module script has arrived fills once it has', async ({ sim, launch }) => {
+  const device = await presetCoupledDevice(sim);
+  // The runtime comes at once, the questionnaire module only when the test lets it go.
+  await sim.override({ path: MODULE_SCRIPT, hold: true, times: 1 });
+  const { page } = await launch({ localStore: device.localStore });
+  await openWithPin(page, 'mijn-zorg');
+  await page.locator('#mijnZorgPage .shortcut-row.vragenlijsten').click();
+  await expect(page.locator('#vragenlijstPage')).toBeVisible();
+  await expect.poll(() => sim.held()).toEqual([MODULE_SCRIPT]);
+  expect(await page.evaluate(() => 'initVragenlijstModule' in window)).toBe(false);
+  expect(await sim.release(MODULE_SCRIPT)).toBe(1);
+  const rows = page.locator('#vragenlijstPage .contents .vragenlijst');
+  await expect(rows).toHaveCount(2);
+  await expect(page.locator('#vragenlijstPage .runtime-missing')).toBeHidden();
 });

@@ -135,13 +135,15 @@ test('a page whose init operation returns nothing hides its spinner at once, whi
   expect(await page.evaluate(() => (window as { __slowAnswered?: boolean }).__slowAnswered)).toBeUndefined();
 });
 
+const MODULES_SCRIPT = `${DOSSIER}/js/dossier-modules.js`;
+
 test('a record page opened before the portal scripts have arrived fills once they have', async ({
   sim,
   launch,
 }) => {
   const device = await presetCoupledDevice(sim);
-  // The module runtime arrives late, well after the fragment.
-  await sim.override({ path: `${DOSSIER}/js/dossier-modules.js`, delayMs: 2500, times: 1 });
+  // The record's init operations arrive only when the test lets them go, well after the fragment.
+  await sim.override({ path: MODULES_SCRIPT, hold: true, times: 1 });
   const app = await launch({ localStore: device.localStore });
   const { page } = app;
   await openWithPin(page, 'mijn-dossier');
@@ -150,11 +152,11 @@ test('a record page opened before the portal scripts have arrived fills once the
   await expect(page.locator(`${RECORD_PAGE} .page-title .contain`)).toHaveText('Brieven');
   await expect.poll(async () => (await dataQueries(sim, `${DOSSIER}/fragments/brieven.html`)).length).toBe(1);
   // The fragment is there and the init operations are not, though the questionnaires' runtime may be.
+  await expect.poll(() => sim.held()).toEqual([MODULES_SCRIPT]);
   expect(await page.evaluate(() => 'initBrievenModule' in window)).toBe(false);
   await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeHidden();
-  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Ontslagbrief orthopedie', {
-    timeout: 10_000,
-  });
+  expect(await sim.release(MODULES_SCRIPT)).toBe(1);
+  await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Ontslagbrief orthopedie');
   await expect(page.locator(`${RECORD_PAGE} .inline-message`)).toHaveCount(0);
   expect(app.alerts).toEqual([]);
 });
@@ -181,10 +183,12 @@ test('building-block classes: off while a block loads, on once its data are ther
   await expect(content).toHaveClass(/component-control/);
   await expect(page.locator(`${RECORD_PAGE} .zib-wrapper.messages`)).toBeHidden();
 
-  await sim.override({ path: `${REST}/bouwblokken/woonsituatie`, delayMs: 1500, times: 1 });
+  await sim.override({ path: `${REST}/bouwblokken/woonsituatie`, hold: true, times: 1 });
   await openRecordRow(page, 'mijnGegevensTopPage', 'woonsituatie', 'Woonsituatie');
   await expect(recordPage).toHaveClass('page protected');
   await expect(content).not.toHaveClass(/component-control/);
+  await expect.poll(() => sim.held()).toEqual([`${REST}/bouwblokken/woonsituatie`]);
+  expect(await sim.release(`${REST}/bouwblokken/woonsituatie`)).toBe(1);
   await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('Eengezinswoning');
   await expect(recordPage).toHaveClass(/bouwblokken/);
 
@@ -291,6 +295,8 @@ test('a second opening sends fresh envelopes built from the same plain paths', a
 
 for (const mode of ['browser', 'android'] as Mode[]) {
   test(`${mode}: the record pages are accessible with their data loaded`, async ({ sim, launch }) => {
+    // Opens every record page in turn: three times the usual time.
+    test.slow();
     const { page } = await launchInRecord(sim, launch, { mode });
     await expectAccessible(page);
     for (const [shortcutPage, row, title, text] of [
@@ -313,14 +319,18 @@ test('the late result of a page the patient has left does not touch the next one
   sim,
   launch,
 }) => {
-  const { page } = await launchInRecord(sim, launch);
-  await sim.override({ path: `${REST}/brieven`, delayMs: 1500, times: 1 });
+  const app = await launchInRecord(sim, launch);
+  const { page } = app;
+  await sim.override({ path: `${REST}/brieven`, hold: true, times: 1 });
   await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
+  await expect.poll(() => sim.held()).toEqual([`${REST}/brieven`]);
   await openRecordRow(page, 'mijnDossierPage', 'metingen', 'Metingen');
   await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('128/82 mmHg');
-  // The letters' module gets its data 1500 ms after it asked, with its fragment gone: it fails, unseen.
-  await expect.poll(async () => (await dataQueries(sim, `${REST}/brieven`)).length).toBe(1);
-  await page.waitForTimeout(2000);
+  // The letters' module gets its data only now, with its fragment gone: it fails, unseen.
+  const lettersAnswered = page.waitForResponse((response) => response.url().includes(`${REST}/brieven`));
+  expect(await sim.release(`${REST}/brieven`)).toBe(1);
+  await lettersAnswered;
+  await app.networkSettled();
   await expect(page.locator(`${RECORD_PAGE} .page-error`)).toBeHidden();
   await expect(page.locator(`${RECORD_PAGE} .page-content`)).toBeVisible();
   await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText('128/82 mmHg');

@@ -235,13 +235,16 @@ test.describe('busy spinner', () => {
   test('two overlapping requests show it once and hide it after the second', async ({ sim, launch }) => {
     const app = await launch();
     await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
-    await sim.override({ path: '/contact', delayMs: 400 });
-    await sim.override({ path: '/inloggen', delayMs: 1200 });
+    await sim.override({ path: '/contact', hold: true });
+    await sim.override({ path: '/inloggen', hold: true });
     const first = send(app, { path: '/contact' });
     const second = send(app, { path: '/inloggen' });
     await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
+    await expect.poll(async () => (await sim.held()).sort()).toEqual(['/contact', '/inloggen']);
+    expect(await sim.release('/contact')).toBe(1);
     await first;
     await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
+    expect(await sim.release('/inloggen')).toBe(1);
     await second;
     await expect(app.page.locator('.spinner-holder').first()).toBeHidden();
   });
@@ -272,7 +275,7 @@ test.describe('failures before any login', () => {
     await sim.override({ path: '/contact', noAnswer: true });
     const result = await send(app, { path: '/contact', errorMessage: 'Niet te zien' });
     expect(result).toEqual({ ok: false, status: 0, kind: 'error' });
-    await app.page.waitForTimeout(300);
+    await app.networkSettled();
     expect(app.alerts).toEqual([]);
   });
 
@@ -285,7 +288,7 @@ test.describe('failures before any login', () => {
       defaultErrorHandling: false,
     });
     expect(result.ok).toBe(false);
-    await app.page.waitForTimeout(300);
+    await app.networkSettled();
     expect(app.alerts).toEqual([]);
   });
 });
@@ -340,7 +343,10 @@ test.describe('failures after a login: the status probe decides the message', ()
     await sim.override({ path: '/contact', status: 500 });
     await sim.override({ path: '/wps/MVServicePortlet/status', hang: true });
     await send(app, { path: '/contact', errorMessage: 'Eigen tekst' });
-    await expect.poll(async () => (await sim.requests()).at(-1)?.path).toBe('/wps/MVServicePortlet/status');
+    // The portal's scripts may still be arriving after the login: the probe is one request among them.
+    await expect
+      .poll(async () => (await sim.requests()).some((entry) => entry.path === '/wps/MVServicePortlet/status'))
+      .toBe(true);
     await expect(app.page.locator('.spinner-holder').first()).toBeVisible();
     await app.page.clock.runFor(30_000);
     await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);

@@ -135,6 +135,8 @@ for (const { mode, biometric } of JOURNEYS) {
     sim,
     launch,
   }) => {
+    // Opens every part of the app in turn: three times the usual time.
+    test.slow();
     await messages.setNotifications(DEMO_NOTIFICATIONS);
     await sim.setExtensions({
       anonymous: [

@@ -141,10 +141,16 @@ test.describe('the service-status notice', () => {
   test('three failed status attempts, 1000 ms apart, and no more; no notice', async ({ sim, launch }) => {
     await sim.override({ path: STATUS_PAGE, status: 503 });
     // On an iPhone only the status check reads this page.
-    const app = await launch({ mode: 'iphone', localStore: TERMS_ACCEPTED });
-    await expect.poll(() => statusPageRequests(sim), { timeout: 10_000 }).toBe(3);
-    // Long enough for a fourth attempt, were there one.
-    await app.page.waitForTimeout(2500);
+    const app = await launch({ mode: 'iphone', localStore: TERMS_ACCEPTED, clock: true });
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await expect.poll(() => statusPageRequests(sim)).toBe(attempt);
+      // Its failure is in and the next attempt is due.
+      await app.networkSettled();
+      await app.page.clock.runFor(1000);
+    }
+    // Long past the time of a fourth attempt, were there one.
+    await app.page.clock.runFor(5000);
+    await app.networkSettled();
     expect(await statusPageRequests(sim)).toBe(3);
     expect(app.alerts).toEqual([GENERIC, GENERIC, GENERIC]);
     await expect(app.page.locator('.app-notification-message:not(.hidden)')).toHaveCount(0);

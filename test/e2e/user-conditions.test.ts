@@ -8,28 +8,22 @@ function stored(app: AppHandle, key: string): Promise<string | null> {
   return app.page.evaluate((name) => localStorage.getItem(name), key);
 }
 
-/** Until the check has answered the page gives no sign, so the test waits for the request and a moment more. */
-async function termsFetched(app: AppHandle, sim: { requests: () => Promise<{ path: string }[]> }) {
-  await expect
-    .poll(async () => (await sim.requests()).some((r) => r.path === '/gebruikersvoorwaarden'))
-    .toBe(true);
-  await app.page.waitForTimeout(300);
-}
-
 for (const mode of ['browser', 'android'] as Mode[]) {
   test.describe(`${mode}: acceptance`, () => {
     test('first start: accept appears once the version is read; accepting leads home with the first-use popup', async ({
       sim,
       launch,
     }) => {
-      await sim.override({ path: '/gebruikersvoorwaarden', delayMs: 1500, times: 1 });
+      await sim.override({ path: '/gebruikersvoorwaarden', hold: true, times: 1 });
       const app = await launch({ mode });
       const { page } = app;
+      await expect.poll(() => sim.held()).toEqual(['/gebruikersvoorwaarden']);
       expect(await app.visiblePages()).toEqual(['voorwaardenPage']);
       await expect(page.locator('#acceptUserConditionsButton')).toBeHidden();
       await expect(page.locator('#pancakeButton')).toBeHidden();
 
-      await expect(page.locator('#acceptUserConditionsButton')).toBeVisible({ timeout: 5000 });
+      expect(await sim.release('/gebruikersvoorwaarden')).toBe(1);
+      await expect(page.locator('#acceptUserConditionsButton')).toBeVisible();
       await expect(page.locator('#pancakeButton')).toBeHidden();
       await page.locator('#acceptUserConditionsButton').click();
 
@@ -61,14 +55,16 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       launch,
     }) => {
       await sim.setContent({ termsVersion: '3.2' });
-      // A slow first answer, so that the home page is seen before the restart.
-      await sim.override({ path: '/gebruikersvoorwaarden', delayMs: 1000, times: 1 });
+      // The first answer held back, so that the home page is seen before the restart.
+      await sim.override({ path: '/gebruikersvoorwaarden', hold: true, times: 1 });
       const app = await launch({
         mode,
         localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
       });
       const { page } = app;
+      await expect.poll(() => sim.held()).toEqual(['/gebruikersvoorwaarden']);
       expect(await app.visiblePages()).toEqual(['homePage']);
+      expect(await sim.release('/gebruikersvoorwaarden')).toBe(1);
       // The check answers and restarts the app into the changed terms.
       await expect(page.locator('#voorwaardenUpdatePage')).toBeVisible();
       await expect(page.locator('#acceptUserConditionsUpdateButton')).toBeVisible();
@@ -87,8 +83,11 @@ for (const mode of ['browser', 'android'] as Mode[]) {
         mode,
         localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
       });
+      // The check hides the menu button when it asks and shows it again once the version matched.
+      await expect
+        .poll(async () => (await sim.requests()).some((r) => r.path === '/gebruikersvoorwaarden'))
+        .toBe(true);
       await expect(app.page.locator('#pancakeButton')).toBeVisible();
-      await termsFetched(app, sim);
       expect(await app.visiblePages()).toEqual(['homePage']);
       expect(await stored(app, 'userConditionsAccepted')).toBe('true');
     });
