@@ -393,7 +393,9 @@ test('android: a Secure store write that fails is reported, and the device count
   });
   await coupleThroughDigid(app);
   const failure = 'Er ging iets fout, herstart de app om het opnieuw te proberen.';
-  await expect.poll(() => app.alerts).toEqual([failure, failure]);
+  // Both entries fail at once with the same text: it is shown once, not twice in a row.
+  await expect.poll(() => app.alerts).toEqual([failure]);
+  expect(app.bridge?.callsOf('secureSet')).toHaveLength(2);
   expect((await localStoreOf(app.page)).isActivated).toBe('true');
   await app.page.getByRole('button', { name: 'Start' }).click();
   await expect(app.page.locator('#homePage .tile.mijn-afspraken')).toHaveClass(/\bunlocked\b/);

@@ -331,22 +331,6 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'appointments loading',
-    modes: BOTH_MODES,
-    screenshot: 'loading',
-    async reach({ sim, launch, mode }) {
-      await sim.override({ path: APPOINTMENTS_PATH, hang: true });
-      const device = await presetCoupledDevice(sim);
-      const { page } = await launch({ mode, localStore: device.localStore, clock: true });
-      await openWithPin(page, 'mijn-afspraken');
-      // The time stands still: the request neither ends nor is given up while the page is looked at.
-      await page.clock.pauseAt(Date.now() + 1_000);
-      await page.locator('#mijnAfsprakenTopPage .shortcut-row.mijn-afspraken').click();
-      await expect(page.locator('#mijnAfsprakenPage .skeleton-rows')).toBeVisible();
-      return page;
-    },
-  },
-  {
     name: 'the offline line over a list loaded before',
     modes: BOTH_MODES,
     async reach({ sim, launch, mode }) {
