@@ -1,3 +1,4 @@
+// Why one file: every test loads the same real native build on the same stand-in for the native side, set up below.
 /**
  * The real native build (the shell's script in front of the app, as
  * `npm run build:native` makes it) against a stand-in for Capacitor's native

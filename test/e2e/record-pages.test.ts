@@ -1,3 +1,4 @@
+// Why one file: every record page opens through the same consent, rows and portal scripts, with the helpers below.
 import { RECORD_ROWS } from '../../src/record/record-rows';
 import type * as Pipeline from '../../src/shell/request-pipeline';
 import { expectAccessible } from './accessibility';
