@@ -30,7 +30,7 @@ describe('shippedSizeProblems', () => {
     [
       'the first page loads the large module',
       'index.js',
-      [expect.stringMatching(/^JS of the first page is 2\.\d KB gzipped, over 1.2 KB$/)],
+      [expect.stringMatching(/^JS of the first page is 2\.\d KB gzipped, over 1 KB$/)],
     ],
     ['the large module is loaded later', 'lazy.js', []],
   ])('%s', (_case, large, problems) => {
