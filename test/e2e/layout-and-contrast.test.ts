@@ -524,6 +524,8 @@ test.describe('layout at small sizes and large text, contrast in both appearance
 
         for (const layout of LAYOUTS) {
           await applyLayout(page, cdp, layout);
+          // The menu slides out when a page opens from it: measured halfway, its items stand off the screen.
+          await transitionsDone(page);
           expect(await page.evaluate(layoutFaults), layout.name).toEqual(NO_LAYOUT_FAULTS);
           expect(
             await focusRingFaults(page, screen.withoutControls),
