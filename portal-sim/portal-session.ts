@@ -49,10 +49,13 @@ export function keepPortalSession(state: SimState, request: FastifyRequest, repl
 
 /**
  * Why a request of a login lacks that login's portal cookie, if it does. The
- * first portal service request of a login binds the login to the cookie it
- * goes on with; from then on the portal knows the patient by that cookie as
- * well as by the session token, and a request without it (a client that
- * stores no cookies, or sends them to one host only) is refused.
+ * first portal service request of a login that comes back with a cookie the
+ * portal gave binds the login to it; from then on the portal knows the patient
+ * by that cookie as well as by the session token, and a request without it (a
+ * client that drops its cookies, or sends them to one host only) is refused.
+ * Requests without any cookie before that are answered, with a new cookie:
+ * right after a login several may be under way before the first answer's
+ * cookie has arrived.
  */
 export function portalCookieFault(session: Session, request: FastifyRequest): string | undefined {
   if (session.portalCookie === undefined) return undefined;
@@ -63,10 +66,9 @@ export function portalCookieFault(session: Session, request: FastifyRequest): st
     : 'the portal cookie belongs to another login';
 }
 
-/** Binds a login to the portal cookie of its first accepted request (see `portalCookieFault`). */
+/** Binds a login to the first portal cookie one of its accepted requests carries (see `portalCookieFault`). */
 export function bindPortalCookie(state: SimState, session: Session, request: FastifyRequest): void {
   if (session.portalCookie !== undefined) return;
   const carried = carriedCookies(request.headers.cookie)[SESSION_COOKIE];
-  const known = carried !== undefined && state.portalSessions.has(carried) ? carried : undefined;
-  session.portalCookie = request.portalSession ?? known;
+  if (carried !== undefined && state.portalSessions.has(carried)) session.portalCookie = carried;
 }

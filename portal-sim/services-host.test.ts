@@ -336,12 +336,17 @@ describe("the portal's session cookie", () => {
 });
 
 describe("a login's portal cookie", () => {
-  it('is the one its first service request went on with, and is asked for from then on', async () => {
+  it('is the first one its requests bring back, and is asked for from then on', async () => {
     const { key, sessionToken } = await login(await register());
-    // The first request of the login carries no cookie: the one its answer sets is the login's.
+    // The first requests of the login carry no cookie: each is answered, with a cookie to bring back.
     const first = await portalGet(STATUS_PATH, envelopeQuery(key, sessionToken), DEVICE_HEADERS);
     expect(first.status).toBe(200);
+    expect((await portalGet(STATUS_PATH, envelopeQuery(key, sessionToken), DEVICE_HEADERS)).status).toBe(200);
     const cookie = { cookie: first.headers.get('set-cookie')?.split(';')[0] ?? '' };
+    expect(
+      (await portalGet(STATUS_PATH, envelopeQuery(key, sessionToken), { ...DEVICE_HEADERS, ...cookie }))
+        .status,
+    ).toBe(200);
     expect((await portalGet(STATUS_PATH, envelopeQuery(key, sessionToken), DEVICE_HEADERS)).status).toBe(400);
     expect(await sim.lastRejection()).toBe('the portal cookie that this login was given is missing');
     const other = { cookie: 'VMCSESSION=' + 'ab'.repeat(12) };

@@ -38,9 +38,11 @@ describe('the record data services', () => {
     expect(await sim.lastRejection()).toMatch(reason);
   });
 
-  it("refuse an address without the login's portal cookie once a service has bound it", async () => {
+  it("refuse an address without the login's portal cookie once it has come back", async () => {
     // Unbound, the portal's scripts may be first: no cookie is asked for yet.
     expect((await fetch(securedAddress(`${REST}/brieven`))).status).toBe(200);
+    // The first service answer gives the cookie; the next request that brings it back binds the login.
+    expect((await sim.get('/wps/eHealthNotificationsPortlet/notificaties')).status).toBe(200);
     expect((await sim.get('/wps/eHealthNotificationsPortlet/notificaties')).status).toBe(200);
     expect((await fetch(securedAddress(`${REST}/brieven`))).status).toBe(400);
     expect(await sim.lastRejection()).toMatch(/portal cookie that this login was given is missing/);
