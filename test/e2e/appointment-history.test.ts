@@ -27,14 +27,24 @@ function historyOutline(page: Page): Promise<string[]> {
     );
 }
 
-/** Scrolls the page to its top or bottom; resolves once the page's scroll handlers have run. */
-function scrollTo(page: Page, end: 'top' | 'bottom'): Promise<void> {
+/**
+ * Scrolls the page to its top or bottom and resolves once the page's scroll
+ * handlers have run: true when they started a request (its spinner shows at
+ * once), false when they did not or the page was there already.
+ */
+function scrollTo(page: Page, end: 'top' | 'bottom'): Promise<boolean> {
   return page.evaluate(
     (end) =>
-      new Promise<void>((handled) => {
+      new Promise<boolean>((handled) => {
+        const top = end === 'top' ? 0 : document.documentElement.scrollHeight - innerHeight;
+        if (Math.round(scrollY) === top) return handled(false);
         // Listeners run in the order added: the page's own, added earlier, has run when this one does.
-        window.addEventListener('scroll', () => handled(), { once: true });
-        window.scrollTo(0, end === 'top' ? 0 : document.documentElement.scrollHeight);
+        addEventListener(
+          'scroll',
+          () => handled(document.querySelector('.spinner-holder:not([hidden])') !== null),
+          { once: true },
+        );
+        window.scrollTo({ top, behavior: 'instant' });
       }),
     end,
   );
@@ -208,26 +218,9 @@ test.describe('the appointment history', () => {
     await expect(page.locator('#appointmentsHistorie .appointment')).toHaveCount(200);
     await requestsSettled(app);
     expect(await requestedYears(sim)).toEqual([THIS_YEAR, THIS_YEAR - 1]);
-    /** Scrolls to the bottom; true when the app's own scroll handling started a request (its spinner shows at once). */
-    const scrollTo = (where: 'top' | 'bottom'): Promise<boolean> =>
-      page.evaluate(
-        (where) =>
-          new Promise<boolean>((resolve) => {
-            const top = where === 'top' ? 0 : document.documentElement.scrollHeight - innerHeight;
-            if (Math.round(scrollY) === top) return resolve(false);
-            // Listening after the app: its handler has run when this one runs.
-            addEventListener(
-              'scroll',
-              () => resolve(document.querySelector('.spinner-holder:not([hidden])') !== null),
-              { once: true },
-            );
-            window.scrollTo({ top, behavior: 'instant' });
-          }),
-        where,
-      );
     const scrollToBottom = async (): Promise<boolean> => {
-      await scrollTo('top');
-      return scrollTo('bottom');
+      await scrollTo(page, 'top');
+      return scrollTo(page, 'bottom');
     };
 
     const asked = async (): Promise<number> =>
