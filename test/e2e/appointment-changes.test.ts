@@ -1,68 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import type { SimControl } from '../../portal-sim/control-client';
 import { REFUSALS } from '../../portal-sim/services/appointment-changes';
 import { expectAccessible } from './accessibility';
-import { appointmentRequests, openAppointments, openDetails, sentTo } from './appointment-pages';
-import { expect, test, type Mode } from './fixtures';
+import {
+  appointmentRequests,
+  chooseTime,
+  openAppointments,
+  openDetails,
+  openTimeSlots,
+  sentTo,
+} from './appointment-pages';
+import { expect, test } from './fixtures';
 import { expectFitsSmallScreen } from './small-screen';
 
 const OPTIONS_PATH = '/wps/eHealthPortlets/afspraakOpties';
 const CHANGE_PATH = '/wps/eHealthPortlets/afspraakWijzigen';
-
-/** Two months of offered times, with years, days and ids as numbers and as text. */
-const OPTIONS = [
-  {
-    naam: 'mei',
-    jaar: 2016,
-    dagen: [
-      {
-        dag: 13,
-        dagnaam: 'vrijdag',
-        tijden: [
-          { id: 'O1', tijd: '09:15', isoDatum: '2016-05-13T09:15:00' },
-          { id: 7, tijd: '17:32', isoDatum: '2016-05-13T17:32:00+02:00' },
-        ],
-      },
-      {
-        dag: '17',
-        dagnaam: 'dinsdag',
-        tijden: [{ id: 'O3', tijd: '10:00', isoDatum: '2016-05-17T10:00:00' }],
-      },
-    ],
-  },
-  {
-    naam: 'juni',
-    jaar: '2016',
-    dagen: [
-      {
-        dag: 2,
-        dagnaam: 'donderdag',
-        tijden: [{ id: 'O4', tijd: '11:45', isoDatum: '2016-06-02T11:45:00' }],
-      },
-    ],
-  },
-];
-
-/** "Afspraken" of A1001 with the offered times above, then "Wijzigen". */
-async function openTimeSlots(
-  sim: SimControl,
-  launch: Parameters<typeof openAppointments>[1],
-  mode: Mode = 'browser',
-) {
-  await sim.setAppointments({ options: { A1001: OPTIONS } });
-  const app = await openAppointments(sim, launch, mode);
-  await openDetails(app.page, 'A1001');
-  await app.page.getByRole('button', { name: 'Wijzigen' }).click();
-  await expect(app.page.locator('#timeslotPage')).toBeVisible();
-  await expect(app.page.locator('#dayPicker .option-time')).toHaveCount(4);
-  return app;
-}
-
-async function chooseTime(page: Page, time: string): Promise<void> {
-  await page.locator('#dayPicker').getByRole('button', { name: time, exact: true }).click();
-  await expect(page.locator('#timeSlotBevestigenPage')).toBeVisible();
-}
 
 async function accessibleInBothAppearances(page: Page): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {

@@ -42,6 +42,57 @@ export async function openHistory(page: Page): Promise<void> {
   await expect(page.locator('#mijnAfspraakHistoriePage')).toBeVisible();
 }
 
+/** Two months of offered times, with years, days and ids as numbers and as text. */
+export const OFFERED_TIMES = [
+  {
+    naam: 'mei',
+    jaar: 2016,
+    dagen: [
+      {
+        dag: 13,
+        dagnaam: 'vrijdag',
+        tijden: [
+          { id: 'O1', tijd: '09:15', isoDatum: '2016-05-13T09:15:00' },
+          { id: 7, tijd: '17:32', isoDatum: '2016-05-13T17:32:00+02:00' },
+        ],
+      },
+      {
+        dag: '17',
+        dagnaam: 'dinsdag',
+        tijden: [{ id: 'O3', tijd: '10:00', isoDatum: '2016-05-17T10:00:00' }],
+      },
+    ],
+  },
+  {
+    naam: 'juni',
+    jaar: '2016',
+    dagen: [
+      {
+        dag: 2,
+        dagnaam: 'donderdag',
+        tijden: [{ id: 'O4', tijd: '11:45', isoDatum: '2016-06-02T11:45:00' }],
+      },
+    ],
+  },
+];
+
+/** "Afspraken" of A1001 with the offered times above, then "Wijzigen". */
+export async function openTimeSlots(sim: SimControl, launch: Launch, mode: Mode = 'browser') {
+  await sim.setAppointments({ options: { A1001: OFFERED_TIMES } });
+  const app = await openAppointments(sim, launch, mode);
+  await openDetails(app.page, 'A1001');
+  await app.page.getByRole('button', { name: 'Wijzigen' }).click();
+  await expect(app.page.locator('#timeslotPage')).toBeVisible();
+  await expect(app.page.locator('#dayPicker .option-time')).toHaveCount(4);
+  return app;
+}
+
+/** Taps the offered `time` and waits for the confirmation page. */
+export async function chooseTime(page: Page, time: string): Promise<void> {
+  await page.locator('#dayPicker').getByRole('button', { name: time, exact: true }).click();
+  await expect(page.locator('#timeSlotBevestigenPage')).toBeVisible();
+}
+
 /** The parameters of every appointment request so far (without the envelope's timestamp and nonce). */
 export async function appointmentRequests(sim: SimControl): Promise<Record<string, string>[]> {
   return (await sim.requests())

@@ -10,7 +10,11 @@
  */
 import { join } from 'node:path';
 import type { CDPSession, Page, TestInfo } from '@playwright/test';
+import { messagesControl } from '../../portal-sim/services/messages-client';
 import { DEMO_NOTIFICATIONS } from '../../portal-sim/services/messages-state';
+import { RECORD_ROWS } from '../../src/record/record-rows';
+import type * as FramePage from '../../src/shell/frame-page';
+import { APP_MODULES } from './app-modules';
 import { expectAccessible, transitionsDone } from './accessibility';
 import {
   coupleThroughDigid,
@@ -20,12 +24,20 @@ import {
   typePin,
   WRONG_PIN,
 } from './coupled-device';
-import { APPOINTMENTS_PATH, openAppointments } from './appointment-pages';
+import {
+  APPOINTMENTS_PATH,
+  chooseTime,
+  openAppointments,
+  openDetails,
+  openHistory,
+  openTimeSlots,
+  summary,
+  THIS_YEAR,
+} from './appointment-pages';
 import { expect, test, type Mode } from './fixtures';
 import { layoutFaults, NO_LAYOUT_FAULTS } from './layout-check';
 import {
   openMenu,
-  openPortalPopup,
   reachAfterPin,
   reachConversation,
   reachConversationList,
@@ -35,10 +47,21 @@ import {
   reachPatientDetails,
   reachPinPage,
   reachQuestionnaires,
+  reachAppointmentDetails,
+  reachAppointments,
   reachRecordLetters,
+  showLogLines,
   type Start,
 } from './reach';
-import { showPage } from './record-helpers';
+import { launchAtConsent, launchInRecord, openRecordRow, RECORD_PAGE } from './record-helpers';
+import { launchLoggedIn } from './messages-helpers';
+
+/** The record row `row`: the page that offers it and the title of the page it opens. */
+function recordRow(row: string): (typeof RECORD_ROWS)[number] {
+  const found = RECORD_ROWS.find((entry) => entry.row === row);
+  if (!found) throw new Error(`No record row ${row}`);
+  return found;
+}
 
 /** An extension of the anonymous catalogue with a menu entry and a home tile. */
 const EXTENSION = {
@@ -273,17 +296,6 @@ const SCREENS: Screen[] = [
     reach: (start) => reachAfterPin(start, 'mijn-zorg', 'mijnZorgPage'),
   },
   {
-    // No page opens the popup yet; the app's own call shows it where it belongs.
-    name: 'popup on the appointment details page',
-    modes: BOTH_MODES,
-    async reach(start) {
-      const { page } = await reachHomeUncoupled(start);
-      await showPage(page, 'afspraakDetailsPage');
-      await openPortalPopup(page, '<p>Neem uw <strong>verwijsbrief</strong> mee naar de afspraak.</p>');
-      return page;
-    },
-  },
-  {
     name: 'patient details',
     modes: BOTH_MODES,
     screenshot: 'patient-details',
@@ -388,6 +400,396 @@ const SCREENS: Screen[] = [
     },
     restore: openMenu,
   },
+  {
+    name: 'appointment list',
+    modes: BOTH_MODES,
+    screenshot: 'appointments',
+    reach: async (start) => (await reachAppointments(start)).page,
+  },
+  {
+    name: 'appointment list, empty',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.setAppointments({ upcoming: [] });
+      const { page } = await openAppointments(sim, launch, mode);
+      await expect(page.locator('#appointments .empty-state img')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    // Without the picture, which would only come with a new load of the list.
+    name: 'appointment list, empty after the last appointment was cancelled',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.setAppointments({
+        upcoming: [summary('A9', '2030-07-01T00:00:00', { datum: '1 juli 2030' })],
+        details: {
+          A9: {
+            ...summary('A9', '2030-07-01T00:00:00', { datum: '1 juli 2030' }),
+            wijzigbaar: 'NOT_ALLOWED',
+            annuleerbaar: 'ALLOWED',
+          },
+        },
+      });
+      const { page } = await openAppointments(sim, launch, mode, { confirmAnswers: [2] });
+      await openDetails(page, 'A9');
+      await page.getByRole('button', { name: 'Afzeggen' }).click();
+      await expect(page.locator('#appointments')).toHaveText('U heeft geen afspraken gepland staan.');
+      return page;
+    },
+  },
+  {
+    name: 'appointment details',
+    modes: BOTH_MODES,
+    screenshot: 'appointment-details',
+    reach: (start) => reachAppointmentDetails(start),
+  },
+  ...(
+    [
+      ['Wijzigen', 'Verzetten'],
+      ['Afzeggen', 'Afzeggen'],
+    ] as const
+  ).map(
+    ([button, title]): Screen => ({
+      name: `appointment details, the popup that "${button}" is too late`,
+      modes: BOTH_MODES,
+      async reach(start) {
+        const page = await reachAppointmentDetails(start, 'A1002');
+        await page.getByRole('button', { name: button }).click();
+        await expect(page.locator('#popup .popup-text b')).toHaveText(title);
+        return page;
+      },
+    }),
+  ),
+  {
+    name: 'details of a past appointment',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const { page } = await reachAppointments(start);
+      await openHistory(page);
+      await page.locator('#appointmentsHistorie .appointment .appointment-open').first().click();
+      await expect(page.locator('#afspraakGegevens')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'time-slot page',
+    modes: BOTH_MODES,
+    screenshot: 'time-slots',
+    reach: async ({ sim, launch, mode }) => (await openTimeSlots(sim, launch, mode)).page,
+  },
+  {
+    name: 'time-slot page without other times',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.setAppointments({ options: { A1001: [] } });
+      const page = await reachAppointmentDetails({ sim, launch, mode });
+      await page.getByRole('button', { name: 'Wijzigen' }).click();
+      await expect(page.locator('#dayPicker')).toHaveText(
+        'Er zijn geen alternatieve afspraaktijden gevonden.',
+      );
+      return page;
+    },
+  },
+  {
+    name: 'confirmation of the new time',
+    modes: BOTH_MODES,
+    screenshot: 'time-confirmation',
+    async reach({ sim, launch, mode }) {
+      const { page } = await openTimeSlots(sim, launch, mode);
+      await chooseTime(page, '11:45');
+      await expect(page.locator('#gekozenDatum')).not.toBeEmpty();
+      return page;
+    },
+  },
+  {
+    // Year headers, a card and the closing line.
+    name: 'appointment history',
+    modes: BOTH_MODES,
+    screenshot: 'history',
+    async reach({ sim, launch, mode }) {
+      await sim.setAppointments({
+        history: {
+          [THIS_YEAR - 1]: [
+            summary('P1', `${THIS_YEAR - 1}-06-01T09:00:00`),
+            summary('P2', `${THIS_YEAR - 1}-03-12T14:30:00`, { vestiging: 'Velmora Noord' }),
+          ],
+          2017: [summary('O1', '2017-09-30T12:00:00')],
+        },
+      });
+      const { page } = await reachAppointments({ sim, launch, mode });
+      await openHistory(page);
+      await expect(page.locator('#appointmentsHistorie .history-end')).toHaveText(
+        'Geen verdere oude afspraken',
+      );
+      return page;
+    },
+  },
+  {
+    name: 'appointment history, empty',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.setAppointments({ history: {} });
+      const { page } = await reachAppointments({ sim, launch, mode });
+      await openHistory(page);
+      await expect(page.locator('#appointmentsHistorie .history-end')).toHaveText(
+        'Geen afspraakhistorie gevonden',
+      );
+      return page;
+    },
+  },
+  {
+    name: 'home page with the service-status notice',
+    modes: ALL_MODES,
+    screenshot: 'home-notice',
+    async reach(start) {
+      const { page } = await reachHomeUncoupled(start);
+      await expect(page.locator('#homePage .app-notification-message')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'the stopped app',
+    modes: BOTH_MODES,
+    screenshot: 'stopped',
+    async reach({ sim, launch, mode }) {
+      await sim.setContent({ android: 'INACTIEF' });
+      const { page } = await launch({ mode, localStore: TERMS_ACCEPTED });
+      await expect(page.locator('body')).toHaveClass(/\bapp-inactive\b/);
+      await expect(page.locator('#voorwaardenPage .app-notification-message')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'terms page without a version',
+    modes: ['android'],
+    async reach({ sim, launch, mode }) {
+      await sim.setContent({ termsVersion: null });
+      const { page } = await launch({ mode });
+      await expect(page.locator('#voorwaardenPage .voorwaardenErrorMessage')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'update page, optional',
+    modes: ['android'],
+    screenshot: 'update',
+    async reach({ sim, launch, mode }) {
+      await sim.setContent({ android: '2.4.1' });
+      const { page } = await launch({ mode, localStore: TERMS_ACCEPTED });
+      await expect(page.getByRole('button', { name: 'Later' })).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'update page, mandatory',
+    modes: ['iphone'],
+    async reach({ sim, launch, mode }) {
+      await sim.setGovernance({ appStoreVersion: '3.0.0' });
+      const { page } = await launch({ mode, localStore: TERMS_ACCEPTED });
+      await expect(page.locator('#appUpdatePage .update-message')).toContainText('niet langer ondersteund');
+      return page;
+    },
+  },
+  {
+    // The testers' build writes its diagnostics below the pages.
+    name: 'log page',
+    modes: ['browser'],
+    async reach(start) {
+      const { page } = await reachHomeUncoupled(start);
+      await showLogLines(page, 40);
+      return page;
+    },
+  },
+  {
+    name: 'frame page with the route',
+    modes: BOTH_MODES,
+    screenshot: 'frame',
+    async reach(start) {
+      const { page } = await reachHomeUncoupled(start);
+      await page.locator('#homePage .tile.route').click();
+      await expect(page.locator('#appIframe')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'frame page of an extension, with its "Terug" button',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const { page, hosts } = await reachHomeUncoupled(start);
+      await page.evaluate(
+        async ({ module, url }) => {
+          const { openIFrame } = (await import(module)) as typeof FramePage;
+          openIFrame('Extensie', url, undefined, undefined, 'homePage');
+        },
+        { module: APP_MODULES.framePage, url: `${hosts.simUrl}/info/extensie` },
+      );
+      await expect(page.locator('#appIframe')).toBeVisible();
+      await expect(page.locator('#iframePage .iframe-back-button')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'frame page opened from an extension tile',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.setExtensions({ anonymous: [EXTENSION] });
+      const { page } = await reachHomeUncoupled({ launch, mode });
+      await page.locator('#homepageItemFolders').click();
+      await expect(page.locator('#appIframe')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'patient details, every section open',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const page = await reachPatientDetails(start);
+      for (const toggle of await page.locator('#mijnGegevensPage .details-section-toggle').all()) {
+        await toggle.click();
+        await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+      }
+      return page;
+    },
+  },
+  {
+    name: 'record consent page',
+    modes: BOTH_MODES,
+    screenshot: 'record-consent',
+    async reach({ sim, launch, mode }) {
+      const { page } = await launchAtConsent(sim, launch, { mode });
+      await expect(page.locator('#dossierInzienConfirmPage')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'record refused without the record role',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.setRoles(['portaal-afspraken']);
+      const { page } = await launchAtConsent(sim, launch, { mode });
+      await expect(page.locator('#dossierToegangGeweigerdPage')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'record start page',
+    modes: BOTH_MODES,
+    screenshot: 'record',
+    reach: async ({ sim, launch, mode }) => (await launchInRecord(sim, launch, { mode })).page,
+  },
+  ...(
+    [
+      ['uitslagen', 'mijnDossierUitslagenPage'],
+      ['gezondheid', 'mijnDossierGezondheidPage'],
+      ['behandeling', 'mijnDossierBehandelingPage'],
+    ] as const
+  ).map(
+    ([row, folder]): Screen => ({
+      name: `record folder ${folder}`,
+      modes: ['android'],
+      async reach({ sim, launch, mode }) {
+        const { page } = await launchInRecord(sim, launch, { mode });
+        await page.locator(`#mijnDossierPage .dossier-shortcut.${row}`).click();
+        await expect(page.locator(`#${folder}`)).toBeVisible();
+        return page;
+      },
+    }),
+  ),
+  ...(
+    [
+      ['klachten-diagnoses', 'mijnDossierKlachtenDiagnosesPage'],
+      ['allergie-waarschuwingen', 'mijnDossierAllergieWaarschuwingenPage'],
+      ['leefstijl', 'mijnDossierLeefstijlPage'],
+    ] as const
+  ).map(
+    ([row, folder]): Screen => ({
+      name: `record folder ${folder}`,
+      modes: ['android'],
+      async reach({ sim, launch, mode }) {
+        const { page } = await launchInRecord(sim, launch, { mode });
+        await page.locator('#mijnDossierPage .dossier-shortcut.gezondheid').click();
+        await page.locator(`#mijnDossierGezondheidPage .dossier-shortcut.${row}`).click();
+        await expect(page.locator(`#${folder}`)).toBeVisible();
+        return page;
+      },
+    }),
+  ),
+  ...(
+    [
+      ['metingen', '128/82 mmHg'],
+      ['laboratorium', 'Hemoglobine'],
+      ['contactpersoon', 'P. de Vries'],
+      ['implantaten', 'Knieprothese links'],
+    ] as const
+  ).map(
+    ([row, text]): Screen => ({
+      name: `record page of the row ${row}`,
+      modes: BOTH_MODES,
+      async reach({ sim, launch, mode }) {
+        const { page: shortcutPage, title } = recordRow(row);
+        const { page } = await launchInRecord(sim, launch, { mode });
+        await openRecordRow(page, shortcutPage, row, title);
+        await expect(page.locator(`${RECORD_PAGE} .module-content`)).toContainText(text);
+        await expect(page.locator(`${RECORD_PAGE} .spinner-holder`)).toBeHidden();
+        return page;
+      },
+    }),
+  ),
+  {
+    name: 'notifications from the menu',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const page = await reachNotifications(start, DEMO_NOTIFICATIONS);
+      await page
+        .locator('#notificationsPage')
+        .getByRole('button', { name: 'Verder', exact: true })
+        .first()
+        .click();
+      await expect(page.locator('#mijnZorgPage')).toBeVisible();
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Mijn meldingen' }).click();
+      await expect(page.locator('#notificationsPage .btn-notifications')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'notifications, none',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      const { page } = await launchLoggedIn(sim, launch, { mode });
+      await expect(page.locator('#notificationsPage .notifications-empty')).toBeAttached();
+      await openMenu(page);
+      await page.getByRole('button', { name: 'Mijn meldingen' }).click();
+      await expect(page.getByRole('img', { name: 'Geen meldingen' })).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'conversation list, empty',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await messagesControl(sim.url).setConversations([]);
+      const { page } = await launchLoggedIn(sim, launch, { mode });
+      await page.getByRole('button', { name: 'Mijn berichten' }).click();
+      await expect(page.locator('#conversationList')).toContainText(
+        'Er zijn voor u geen berichten beschikbaar.',
+      );
+      return page;
+    },
+  },
+  {
+    name: 'conversation without messages',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const page = await reachConversationList(start);
+      await page.locator('#conversationList .conversation', { hasText: 'Afspraak fysiotherapie' }).click();
+      await expect(page.locator('#conversationMessages')).toHaveText(
+        'Deze conversatie heeft geen berichten.',
+      );
+      return page;
+    },
+  },
 ];
 
 /**
@@ -395,15 +797,19 @@ const SCREENS: Screen[] = [
  * browser's default font size, which the root's 100 % follows, and with it
  * every rem and the em of the media queries. Setting the root's font-size from
  * a script would scale the rem but leave the media queries at 16 px.
+ * Chromium weighs the em of a container query again only when the container
+ * changes size, while a phone has its text size before the app draws: the
+ * window is one pixel narrower for a moment once the text size is set.
  */
 async function applyLayout(page: Page, cdp: CDPSession, layout: Layout): Promise<void> {
-  await page.setViewportSize({ width: layout.width, height: layout.height });
   await cdp.send('Page.setFontSizes', {
     fontSizes: { standard: 16 * layout.text, fixed: 13 * layout.text },
   });
   await expect
     .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
     .toBe(`${16 * layout.text}px`);
+  await page.setViewportSize({ width: layout.width - 1, height: layout.height });
+  await page.setViewportSize({ width: layout.width, height: layout.height });
 }
 
 /**
@@ -422,6 +828,8 @@ function focusRingReport(): { control: string; fault?: string } | undefined {
   if (seen.has(focused)) return undefined;
   seen.add(focused);
   const control = describe(focused);
+  // The focus has gone into a framed page of another host, which draws its own rings out of the app's sight.
+  if (focused.tagName === 'IFRAME') return { control };
   const indicator = focused.classList.contains('pincode-input') ? focused.nextElementSibling : focused;
   if (!indicator) return { control, fault: 'no indicator' };
   const style = getComputedStyle(indicator);

@@ -1,5 +1,6 @@
 import { TERMS_ACCEPTED } from './coupled-device';
 import { expect, test } from './fixtures';
+import { showLogLines } from './reach';
 
 test("the testers' log page leaves the page's own buttons within reach and can be read below them", async ({
   launch,
@@ -7,16 +8,7 @@ test("the testers' log page leaves the page's own buttons within reach and can b
   const app = await launch({ localStore: { ...TERMS_ACCEPTED } });
   const { page } = app;
   await page.locator('#homePage .button.activeren').click();
-  // As the "screen" log mode writes its lines.
-  await page.evaluate(() => {
-    for (let line = 1; line <= 40; line += 1) {
-      const block = document.createElement('div');
-      block.textContent = `regel ${line}`;
-      document.getElementById('logArea')?.append(block);
-    }
-    const logPage = document.getElementById('logPage');
-    if (logPage) logPage.hidden = false;
-  });
+  await showLogLines(page, 40);
   await page.getByRole('button', { name: 'Annuleren' }).click();
   expect(await app.visiblePages()).toEqual(['homePage']);
   // The lowest tile too.

@@ -7,6 +7,7 @@ import type { SimControl } from '../../portal-sim/control-client';
 import { messagesControl, type SimNotification } from '../../portal-sim/services/messages-client';
 import type * as Popup from '../../src/shell/popup';
 import { APP_MODULES } from './app-modules';
+import { openAppointments, openDetails } from './appointment-pages';
 import {
   chooseNewPin,
   PIN,
@@ -140,4 +141,32 @@ export async function reachNotifications(
   const { page } = await launchLoggedIn(sim, launch, { mode });
   await expect(page.locator('#notificationsPage .notification-box').first()).toBeVisible();
   return page;
+}
+
+/** "Afspraken" with the demo patient's upcoming appointments drawn. */
+export async function reachAppointments({ sim, launch, mode }: Start): Promise<AppHandle> {
+  const app = await openAppointments(sim, launch, mode);
+  await expect(app.page.locator('#appointments .appointment').first()).toBeVisible();
+  return app;
+}
+
+/** The details of the upcoming appointment `id`. */
+export async function reachAppointmentDetails(start: Start, id = 'A1001'): Promise<Page> {
+  const { page } = await reachAppointments(start);
+  await openDetails(page, id);
+  return page;
+}
+
+/** The on-screen log of the "screen" log mode, shown with `lines` lines as that mode writes them. */
+export async function showLogLines(page: Page, lines: number): Promise<void> {
+  await page.evaluate((count) => {
+    for (let line = 1; line <= count; line += 1) {
+      const block = document.createElement('div');
+      block.textContent = `regel ${line}`;
+      document.getElementById('logArea')?.append(block);
+    }
+    const logPage = document.getElementById('logPage');
+    if (logPage) logPage.hidden = false;
+  }, lines);
+  await expect(page.locator('#logArea')).toContainText(`regel ${lines}`);
 }
