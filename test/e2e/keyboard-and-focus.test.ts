@@ -8,7 +8,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PIN, presetCoupledDevice, typePin, waitForServerKey, WRONG_PIN } from './coupled-device';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
-import { openPortalPopup, reachHomeUncoupled, reachPinPage } from './reach';
+import { openPortalPopup, reachHomeUncoupled, reachPinPage, reachRefusedDevice } from './reach';
 import { showPage } from './record-helpers';
 
 type Fixtures = Parameters<Parameters<typeof test>[2]>[0];
@@ -294,11 +294,9 @@ for (const mode of ['browser', 'android'] as Mode[]) {
       ['blocked', 'Uw pincode is tijdelijk geblokkeerd. Probeer het over enkele minuten opnieuw.'],
     ] as const) {
       test(`a ${state} device: its own line`, async ({ sim, launch }) => {
-        const app = await reachPinPage({ sim, launch, mode });
-        await sim.setDevice({ clientToken: app.clientToken, [state]: true });
-        await typePin(app.page, PIN);
-        await expect(app.page.locator('#pincodeMessage')).toHaveText(notice);
-        await expect(app.page.locator('#pincode')).toBeFocused();
+        const page = await reachRefusedDevice({ sim, launch, mode }, state);
+        await expect(page.locator('#pincodeMessage')).toHaveText(notice);
+        await expect(page.locator('#pincode')).toBeFocused();
       });
     }
   });

@@ -19,6 +19,7 @@ import { expectAccessible, transitionsDone } from './accessibility';
 import {
   coupleThroughDigid,
   openWithPin,
+  PIN,
   presetCoupledDevice,
   TERMS_ACCEPTED,
   typePin,
@@ -50,6 +51,7 @@ import {
   reachAppointmentDetails,
   reachAppointments,
   reachRecordLetters,
+  reachRefusedDevice,
   showLogLines,
   type Start,
 } from './reach';
@@ -787,6 +789,73 @@ const SCREENS: Screen[] = [
       await expect(page.locator('#conversationMessages')).toHaveText(
         'Deze conversatie heeft geen berichten.',
       );
+      return page;
+    },
+  },
+  ...(['expired', 'blocked'] as const).map(
+    (state): Screen => ({
+      name: `PIN page, the line for a device that is ${state}`,
+      modes: BOTH_MODES,
+      reach: (start) => reachRefusedDevice(start, state),
+    }),
+  ),
+  {
+    name: 'PIN page, the line for a login that could not be sent yet',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const { page } = await reachPinPage(start, { withoutServerKey: true });
+      await typePin(page, PIN);
+      await expect(page.locator('#pincodeMessage')).toHaveText(
+        'Servercommunicatie nog niet voltooid. Probeer het opnieuw.',
+      );
+      return page;
+    },
+  },
+  {
+    name: 'appointment details that could not be loaded',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const { page } = await reachAppointments(start);
+      await start.sim.override({ path: APPOINTMENTS_PATH, status: 500, times: 1 });
+      await page.locator('#appointments .appointment[data-id="A1001"] .appointment-open').click();
+      await expect(page.locator('#afspraakDetailsPage .load-failure')).toBeVisible();
+      await expect(page.locator('#afspraakDetailsPage .module-spinner')).toBeHidden();
+      return page;
+    },
+  },
+  {
+    name: 'appointment history, a year that could not be loaded',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      const { page } = await reachAppointments({ sim, launch, mode });
+      await sim.override({ path: APPOINTMENTS_PATH, status: 500, times: 1 });
+      await openHistory(page);
+      await expect(page.locator('#mijnAfspraakHistoriePage .load-failure')).toBeVisible();
+      await expect(page.locator('#mijnAfspraakHistoriePage .list-loading')).toBeHidden();
+      return page;
+    },
+  },
+  {
+    // The details could not be loaded: empty lines, and the sections stay shut.
+    name: 'patient details before any load',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.override({ path: '/wps/eHealthPortlets/patientDetails', status: 500 });
+      const page = await reachAfterPin({ sim, launch, mode }, 'mijn-gegevens', 'mijnGegevensTopPage');
+      await page.locator('#mijnGegevensTopPage .shortcut-row.mijn-gegevens-details').click();
+      await expect(page.locator('#mijnGegevensPage')).toBeVisible();
+      await expect(page.locator('#mijnGegevensPage [data-value="naam"]')).toBeEmpty();
+      return page;
+    },
+  },
+  {
+    name: 'open conversation with a message being written',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const page = await reachConversation(start);
+      await page
+        .locator('#newMessage')
+        .fill('Goedemiddag,\nMag ik mijn medicijnen voortaan bij de apotheek in Velmora ophalen?\nGroet');
       return page;
     },
   },

@@ -71,6 +71,15 @@ export async function reachPinPage(
   return Object.assign(app, { clientToken: device.clientToken });
 }
 
+/** The PIN page after the right PIN, which the portal refuses as the device is `state`. */
+export async function reachRefusedDevice(start: Start, state: 'expired' | 'blocked'): Promise<Page> {
+  const { page, clientToken } = await reachPinPage(start);
+  await start.sim.setDevice({ clientToken, [state]: true });
+  await typePin(page, PIN);
+  await expect(page.locator('#pincodeMessage')).not.toBeEmpty();
+  return page;
+}
+
 /** A protected page of a coupled app, behind the tile `tile`, after the PIN. */
 export async function reachAfterPin(start: Start, tile: string, pageId: string): Promise<Page> {
   const { page } = await reachPinPage(start, { tile });
