@@ -342,6 +342,7 @@ const SCREENS: Screen[] = [
   {
     name: 'notifications that could not be loaded',
     modes: BOTH_MODES,
+    screenshot: 'notifications-failure',
     async reach({ sim, launch, mode }) {
       await sim.override({ path: NOTIFICATIONS_PATH, status: 500 });
       const { page } = await launchLoggedIn(sim, launch, { mode });
@@ -428,6 +429,7 @@ const SCREENS: Screen[] = [
   {
     name: 'a record page whose data could not be loaded',
     modes: BOTH_MODES,
+    screenshot: 'record-data-failure',
     async reach({ sim, launch, mode }) {
       await sim.override({ path: `${REST}/labuitslagen`, status: 500 });
       const { page } = await launchInRecord(sim, launch, { mode });
