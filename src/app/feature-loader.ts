@@ -15,6 +15,12 @@ import type * as Features from './features';
 
 type FeatureCode = typeof Features;
 type Use = (features: FeatureCode) => void;
+/**
+ * Who asked: a tap's action, a hook's listener, or one of start-up's
+ * preparations. A failed fetch is said only to a tap; the preparations wait
+ * for the next fetch, the rest is dropped, as its moment has passed.
+ */
+type Asker = 'tap' | 'listener' | 'preparation';
 
 const LOAD_FAILED =
   'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.';
@@ -29,7 +35,7 @@ let loaded: FeatureCode | undefined;
 let loading = false;
 let attempts = 0;
 /** What needs the features before they are there, in the order of the calls. */
-const waiting: { use: Use; setUp: boolean }[] = [];
+const waiting: { use: Use; asker: Asker }[] = [];
 
 function fetchFeatures(attempt: number): Promise<FeatureCode> {
   if (attempt === 0) return import('./features');
@@ -59,11 +65,11 @@ function arrived(features: FeatureCode): void {
 function failed(error: unknown): void {
   loading = false;
   log('The features could not be loaded: ', errorText(error));
-  // The taps and hooks that waited are dropped with an explanation, as their moment
-  // has passed; start-up's preparations wait for the next try, which the next tap makes.
-  const dropped = waiting.filter((entry) => !entry.setUp).length;
-  waiting.splice(0, waiting.length, ...waiting.filter((entry) => entry.setUp));
-  if (dropped > 0) showAlert(LOAD_FAILED);
+  // A hook's listener drops out without a word: a page that needs the features is
+  // opened by a tap, which says it. The next tap tries again.
+  const tapped = waiting.some((entry) => entry.asker === 'tap');
+  waiting.splice(0, waiting.length, ...waiting.filter((entry) => entry.asker === 'preparation'));
+  if (tapped) showAlert(LOAD_FAILED);
 }
 
 /** The features' code when it has arrived. */
@@ -77,14 +83,18 @@ function loadFeatures(): void {
   fetchFeatures(attempts++).then(arrived, failed);
 }
 
-/** Runs `use` with the features' code: at once when it is there, else once it has arrived. */
-export function withFeatures(use: Use): void {
+function ask(use: Use, asker: Asker): void {
   if (loaded) {
     use(loaded);
     return;
   }
-  waiting.push({ use, setUp: false });
+  waiting.push({ use, asker });
   loadFeatures();
+}
+
+/** A tap's action with the features' code: at once when it is there, else once it has arrived. */
+export function withFeatures(use: Use): void {
+  ask(use, 'tap');
 }
 
 /**
@@ -94,14 +104,14 @@ export function withFeatures(use: Use): void {
  */
 export function whenFeaturesArrive(use: Use): void {
   if (loaded) use(loaded);
-  else waiting.push({ use, setUp: true });
+  else waiting.push({ use, asker: 'preparation' });
 }
 
-/** A listener or action that calls the feature function `pick` chooses, with its arguments, through `withFeatures`. */
+/** A hook's listener that calls the feature function `pick` chooses, with its arguments, as `withFeatures` would. */
 export function featureCall<Args extends unknown[]>(
   pick: (features: FeatureCode) => (...args: Args) => unknown,
 ): (...args: Args) => void {
-  return (...args) => withFeatures((features) => void pick(features)(...args));
+  return (...args) => ask((features) => void pick(features)(...args), 'listener');
 }
 
 /** Start-up is done: the features' code is fetched while the app is idle. */

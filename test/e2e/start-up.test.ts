@@ -165,7 +165,7 @@ test.describe("the features' code arrives after start-up", () => {
   const LOAD_FAILED =
     'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.';
 
-  test('when it cannot be fetched, the app says so and stays; the next tap asks again and is served', async ({
+  test('when it cannot be fetched, a tap that needs it says so and the page stays; the next tap asks again and is served', async ({
     sim,
     launch,
   }) => {
@@ -180,19 +180,19 @@ test.describe("the features' code arrives after start-up", () => {
       return offline ? route.abort('internetdisconnected') : route.continue();
     });
     await app.page.reload();
-    // Start-up's own hooks (the extensions, once the lock state is drawn) already need it.
-    await expect.poll(() => app.alerts).toEqual([LOAD_FAILED]);
-    const failedTries = asked.length;
+    // Fetched when idle, or for the extensions once the lock state is drawn: neither says a word.
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
     await app.page.locator('#homePage .tile.mijn-dossier').click();
-    await expect.poll(() => app.alerts).toEqual([LOAD_FAILED, LOAD_FAILED]);
-    expect(asked.length).toBeGreaterThan(failedTries);
+    await expect.poll(() => app.alerts).toEqual([LOAD_FAILED]);
     expect(await app.visiblePages()).toEqual(['homePage']);
+    const failedTries = asked.length;
     offline = false;
     await app.page.locator('#homePage .tile.mijn-dossier').click();
     // Not coupled: the record's gate shows the coupling page.
     await expect.poll(() => app.visiblePages()).toEqual(['activerenPage']);
+    expect(asked.length).toBeGreaterThan(failedTries);
     // The browser does not fetch a failed module's address again: each try has its own.
     expect(new Set(asked).size).toBe(asked.length);
-    expect(app.alerts).toEqual([LOAD_FAILED, LOAD_FAILED]);
+    expect(app.alerts).toEqual([LOAD_FAILED]);
   });
 });
