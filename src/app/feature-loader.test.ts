@@ -3,14 +3,11 @@ import type * as FeatureLoader from './feature-loader';
 
 const mocked = vi.hoisted(() => ({ fetched: 0, warmed: 0 }));
 
-vi.mock('../core/alert', () => ({ showAlert: vi.fn() }));
-vi.mock('../core/logging', () => ({ log: vi.fn() }));
+const spies = vi.hoisted(() => ({ showAlert: vi.fn(), log: vi.fn() }));
+
+vi.mock('../core/alert', () => ({ showAlert: spies.showAlert }));
+vi.mock('../core/logging', () => ({ log: spies.log }));
 vi.mock('../core/idle', () => ({ whenIdle: (task: () => void) => task() }));
-// The features' code as the loader sees it: its evaluation is counted, as the fetch it stands for.
-vi.mock('./features', () => {
-  mocked.fetched += 1;
-  return { warmSanitiser: () => (mocked.warmed += 1) };
-});
 
 type Loader = typeof FeatureLoader;
 
@@ -19,6 +16,11 @@ async function freshLoader(): Promise<Loader> {
   vi.resetModules();
   mocked.fetched = 0;
   mocked.warmed = 0;
+  // The features' code as the loader sees it: its evaluation is counted, as the fetch it stands for.
+  vi.doMock('./features', () => {
+    mocked.fetched += 1;
+    return { warmSanitiser: () => (mocked.warmed += 1) };
+  });
   return import('./feature-loader');
 }
 
@@ -70,5 +72,41 @@ describe('the features loader', () => {
     await lastInLine(loader);
     expect(reported).toHaveBeenCalledWith(new Error('kapot'));
     expect(ran).toEqual(['next']);
+  });
+});
+
+describe('a failed fetch of the features', () => {
+  let loader: Loader;
+  beforeEach(async () => {
+    vi.resetModules();
+    spies.showAlert.mockClear();
+    vi.doMock('./features', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    loader = await import('./feature-loader');
+  });
+
+  /** Resolves once the failure has been handled, which it logs. */
+  const failureHandled = (): Promise<void> =>
+    new Promise((resolve) => spies.log.mockImplementationOnce(() => resolve()));
+
+  it("says nothing when only a hook's listener waited", async () => {
+    const handled = failureHandled();
+    loader.featureCall(() => () => undefined)();
+    await handled;
+    expect(spies.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('says it once when a tap waited', async () => {
+    const handled = failureHandled();
+    loader.featureCall(() => () => undefined)();
+    loader.withFeatures(() => undefined);
+    loader.withFeatures(() => undefined);
+    await handled;
+    expect(spies.showAlert).toHaveBeenCalledTimes(1);
+    expect(spies.showAlert).toHaveBeenCalledWith(
+      'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.',
+    );
+    expect(loader.loadedFeatures()).toBeUndefined();
   });
 });
