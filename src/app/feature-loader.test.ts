@@ -8,6 +8,7 @@ const spies = vi.hoisted(() => ({ showAlert: vi.fn(), log: vi.fn() }));
 vi.mock('../core/alert', () => ({ showAlert: spies.showAlert }));
 vi.mock('../core/logging', () => ({ log: spies.log }));
 vi.mock('../core/idle', () => ({ whenIdle: (task: () => void) => task() }));
+vi.mock('../core/after-frame', () => ({ afterNextFrame: (task: () => void) => task() }));
 
 type Loader = typeof FeatureLoader;
 

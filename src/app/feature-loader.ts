@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../core/after-frame';
 import { showAlert } from '../core/alert';
 import { errorText } from '../core/error-text';
 import { whenIdle } from '../core/idle';
@@ -80,7 +81,9 @@ export function loadedFeatures(): FeatureCode | undefined {
 function loadFeatures(): void {
   if (loaded || loading) return;
   loading = true;
-  fetchFeatures(attempts++).then(arrived, failed);
+  // After the next frame: what the tap that asked shows at once (its page, the PIN
+  // page, a loading state) is painted before the features' code is fetched and evaluated.
+  afterNextFrame(() => void fetchFeatures(attempts++).then(arrived, failed));
 }
 
 function ask(use: Use, asker: Asker): void {
