@@ -56,8 +56,11 @@ function layerZones() {
   ];
 }
 
-/** The one dynamic import of the app: where the build splits it into the first page and the rest. */
-const SPLIT_POINT = 'src/main.ts';
+/**
+ * The app's dynamic imports, where the build splits it: the first page and the
+ * rest of start-up, then start-up and the features' code that follows it.
+ */
+const SPLIT_POINTS = ['src/main.ts', 'src/app/feature-loader.ts'];
 
 const MARKUP_SINK =
   'Portal markup goes through setMarkup in src/core/markup.ts; set own texts with textContent.';
@@ -99,13 +102,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: [SPLIT_POINT, 'src/**/*.test.ts'],
+    ignores: [...SPLIT_POINTS, 'src/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'ImportExpression',
-          message: `The app is split in one place only (${SPLIT_POINT}); import statically.`,
+          message: `The app is split only at ${SPLIT_POINTS.join(' and ')}; import statically.`,
         },
       ],
     },

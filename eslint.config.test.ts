@@ -86,7 +86,7 @@ const BYPASSES: readonly (readonly [bypass: string, path: string, code: string, 
     [LAYER_RULE],
   ],
   [
-    'a dynamic import away from the split point',
+    'a dynamic import away from the split points',
     'src/app/fixture.ts',
     "export const shell = await import('../shell/navigation');",
     [SPLIT_RULE],
@@ -100,7 +100,8 @@ describe('the import rule', () => {
 
   it.each([
     ['an import from a lower layer', 'src/shell/fixture.ts', "import '../core/settings';"],
-    ['the split point', 'src/main.ts', "export const rest = import('./app/start-up');"],
+    ['the first split point', 'src/main.ts', "export const rest = import('./app/start-up');"],
+    ['the second split point', 'src/app/feature-loader.ts', "export const features = import('./features');"],
   ])('allows %s', async (_case, path, code) => {
     expect(await ruleIds(path, code)).toEqual([]);
   });

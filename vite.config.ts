@@ -1,5 +1,5 @@
 import { cpSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/content-policy';
@@ -65,9 +65,9 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
-// The first script's one dynamic import has nothing to preload (module preloads
-// are off and no chunk brings CSS of its own), so the bundler's preload helper,
-// which would be most of that script, is a plain call of the import.
+// The app's dynamic imports have nothing to preload (module preloads are off and
+// no chunk brings CSS of its own), so the bundler's preload helper, which would be
+// most of the first script, is a plain call of the import.
 function noPreloadHelper(): Plugin {
   const id = '\0vite/preload-helper.js';
   return {
@@ -79,6 +79,36 @@ function noPreloadHelper(): Plugin {
       for (const chunk of Object.values(bundle)) {
         const css = chunk.type === 'chunk' && !chunk.isEntry ? chunk.viteMetadata?.importedCss.size : 0;
         if (css) this.error(`${chunk.fileName} brings CSS of its own, which the preload helper would load`);
+      }
+    },
+  };
+}
+
+// A retry of the features' chunk, after a failed fetch, asks for it under an address
+// of its own (the browser never fetches a failed module's address again), so the
+// loader needs the chunk's file name, which only the build knows; the development
+// server serves the source file.
+const FEATURES_CHUNK_PLACEHOLDER = '__FEATURES_CHUNK__';
+
+function featuresChunkName(): Plugin {
+  let serving = false;
+  return {
+    name: 'features-chunk-name',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    transform(code, id) {
+      if (!serving || id !== here('./src/app/feature-loader.ts')) return undefined;
+      return code.replaceAll(FEATURES_CHUNK_PLACEHOLDER, './features.ts');
+    },
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+      const features = chunks.find((chunk) => chunk.facadeModuleId === here('./src/app/features.ts'));
+      const loaders = chunks.filter((chunk) => chunk.code.includes(FEATURES_CHUNK_PLACEHOLDER));
+      if (!features || loaders.length !== 1) this.error("the features' chunk or its loader is missing");
+      for (const loader of loaders) {
+        const path = relative(dirname(loader.fileName), features.fileName).replaceAll('\\', '/');
+        loader.code = loader.code.replaceAll(FEATURES_CHUNK_PLACEHOLDER, `./${path}`);
       }
     },
   };
@@ -106,7 +136,13 @@ function contentPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   // loadEnv also takes the APP_ variables of the environment the build runs in.
   const env = loadEnv(mode, here('.'), 'APP_');
-  const plugins = [copyRuntimeAssets(), contentPolicy(env), renderBlockingEntry(), noPreloadHelper()];
+  const plugins = [
+    copyRuntimeAssets(),
+    contentPolicy(env),
+    renderBlockingEntry(),
+    noPreloadHelper(),
+    featuresChunkName(),
+  ];
   if (mode === 'native') plugins.push(nativeShellEntry());
   return {
     root: 'public',
@@ -125,9 +161,11 @@ export default defineConfig(({ mode }) => {
       outDir: '../dist',
       emptyOutDir: true,
       target: 'es2022',
-      // The one chunk loaded later imports only from the first script, which is already
+      // Each chunk loaded later imports only from those loaded before it, which are already
       // there: there is nothing to preload, so neither the preload helper nor its polyfill ships.
       modulePreload: false,
+      // The size check reads which chunk imports which from it; the phones need none.
+      manifest: mode !== 'native',
     },
     server: { port: 5173, strictPort: true, fs: { allow: ['..'] } },
     preview: { port: 5173, strictPort: true },

@@ -13,9 +13,11 @@ const SHIPPED_BUDGETS = [
   // The goal is 40 KB. Measured with every subsystem in: 50.8 KB, of which the
   // sanitiser is about 11 KB, the crypto libraries about 4.5 KB, and the app's own
   // code the rest; the biometric login, the failure views with their retry and the
-  // one portal-markup sink with its link handling came to about 2 KB together. This
+  // one portal-markup sink with its link handling came to about 2 KB together. The
+  // features' own chunk, fetched after start-up, added 1.8 KB (52.6 KB): it is
+  // compressed apart from the code it uses, whose names it imports one by one. This
   // ceiling stops further growth until the app's own code or the libraries shrink.
-  { kind: 'JS', extension: '.js', limit: 51 * KB },
+  { kind: 'JS', extension: '.js', limit: 53 * KB },
   { kind: 'CSS', extension: '.css', limit: 12 * KB },
 ];
 const LONG_FILE_LINES = 300;
@@ -31,6 +33,14 @@ function filesUnder(folder: string): string[] {
 // The first frame waits for these alone: the chooser of the first page. The rest
 // of the app is fetched after that frame, by import().
 const FIRST_PAGE_JS_LIMIT = 1 * KB;
+
+// Evaluated before the first tap is answered: the first script, the rest of start-up
+// that it fetches, and what those import statically; the features' code comes later,
+// when the app is idle. The goal is 20 KB. Measured with the features split off:
+// 27.7 KB, of which the crypto libraries are about 5.5 KB and the secure envelope's
+// own code about 3.5 KB; the login needs both, so they come with start-up until the
+// envelope can wait for its crypto. This ceiling stops further growth until then.
+const FIRST_TAP_JS_LIMIT = 29 * KB;
 
 const gzippedSize = (files: string[]): number =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
@@ -54,6 +64,35 @@ export function firstPageScripts(html: string): string[] {
   return [...scripts, ...preloads].filter((path): path is string => path !== undefined);
 }
 
+/** One chunk of the build's manifest, under its source's name. */
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * The built scripts evaluated before the first tap is answered, from the
+ * build's manifest: the page's entry scripts, the chunks they fetch by
+ * `import()`, and everything those import statically; not what those
+ * chunks fetch by `import()` in turn.
+ */
+export function firstTapScripts(manifest: Record<string, ManifestChunk>): string[] {
+  const files = new Set<string>();
+  const withStaticImports = (name: string): void => {
+    const chunk = manifest[name];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) withStaticImports(imported);
+  };
+  const entries = Object.entries(manifest).filter(([, chunk]) => chunk.isEntry);
+  for (const [name] of entries) withStaticImports(name);
+  for (const [, entry] of entries)
+    for (const fetched of entry.dynamicImports ?? []) withStaticImports(fetched);
+  return [...files].filter((file) => file.endsWith('.js'));
+}
+
 function sizeProblem(kind: string, gzipped: number, limit: number, report: (line: string) => void): string[] {
   report(`${kind}: ${(gzipped / KB).toFixed(1)} KB gzipped (budget ${limit / KB} KB)`);
   return gzipped > limit ? [`${kind} is ${(gzipped / KB).toFixed(1)} KB gzipped, over ${limit / KB} KB`] : [];
@@ -65,8 +104,14 @@ export function shippedSizeProblems(dist: string, report: (line: string) => void
   const firstPage = firstPageScripts(readFileSync(join(dist, 'index.html'), 'utf8')).map((path) =>
     join(dist, path),
   );
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const firstTap = firstTapScripts(manifest).map((path) => join(dist, path));
   return [
     ...sizeProblem('JS of the first page', gzippedSize(firstPage), FIRST_PAGE_JS_LIMIT, report),
+    ...sizeProblem('JS before the first tap', gzippedSize(firstTap), FIRST_TAP_JS_LIMIT, report),
     ...SHIPPED_BUDGETS.flatMap(({ kind, extension, limit }) =>
       sizeProblem(
         `${kind} shipped`,

@@ -9,9 +9,10 @@ import {
 
 /**
  * The one script in front of the first frame: it shows the first page and
- * hears the native side's start; the rest of the app (its pages' code, the
- * crypto and the sanitiser) is fetched and evaluated after that frame, and
- * start-up runs as soon as it is there and the whole page has been read.
+ * hears the native side's start; the rest of start-up (the first pages' code
+ * and the crypto) is fetched and evaluated after that frame, and start-up runs
+ * as soon as it is there and the whole page has been read. The features' code
+ * follows when the app is idle.
  */
 showFirstPage();
 const nativeStart = listenToNativeStart();

@@ -1,25 +1,12 @@
 // Why one file: these are the app's control tables in the one order in which start-up binds
 // them; split, that order would no longer be readable in one place.
-import {
-  leaveAppointmentDetails,
-  onCancelTapped,
-  onChangeTapped,
-  retrieveAppointmentDetails,
-} from '../appointments/appointment-details';
-import { addToAgenda } from '../appointments/calendar-export';
-import { editAppointment, openTimeSlot } from '../appointments/rescheduling';
 import { onTap, onTapWithin } from '../core/dom';
 import { settings } from '../core/settings';
 import { openStoreLink, postponeUpdate } from '../governance/app-update';
 import { toggleBiometricSetting } from '../governance/biometric-setting';
 import { settingsClicked } from '../governance/technical-setting';
 import { acceptUserConditions, openUserConditionsPage } from '../governance/user-conditions';
-import { confirmDossierInzien, openDossier } from '../record/consent';
-import { initDossier } from '../record/dossier-init';
-import { initDossierPage } from '../record/dossier-page';
 import { RECORD_ROWS } from '../record/record-rows';
-import { loadConversationMessages, sendConversationMessage } from '../messages/conversation-page';
-import { openNotificationsFromMenu } from '../messages/notifications';
 import {
   cancelActivation,
   confirmNewPincode,
@@ -37,20 +24,23 @@ import { leaveFramePage, openIFrame } from '../shell/frame-page';
 import { closeMenu } from '../shell/menu';
 import { navigate, navigatePageUp, previousPage } from '../shell/navigation';
 import { openUrl } from '../shell/open-url';
+import { withFeatures } from './feature-loader';
 
 /**
  * The ways into the app's functions and the buttons of the pages, each bound
  * once at start-up. A menu item and its home tile share one row and so one
  * action. The bindings sit on the controls themselves, so a deep link naming
  * one (".menu-item.contact") runs it. Rows and cards drawn later are served
- * by one delegated handler on their page.
+ * by one delegated handler on their page. An action in the features' code
+ * waits for that code when a tap comes before it has arrived.
  */
 
 type Binding = readonly [selector: string, action: (event: MouseEvent) => void];
 
 /** The entry pages hold record rows too, so the record's files and preferences are read first. */
 function openEntryPage(pageId: 'mijnGegevensTopPage' | 'mijnAfsprakenTopPage'): void {
-  void initDossier();
+  // Started before the page is shown when the features' code is there, else as soon as it is.
+  withFeatures((features) => void features.initDossier());
   navigate(pageId);
 }
 
@@ -59,7 +49,7 @@ const DOSSIER_ROW = (page: string, row: string): string => `#${page} .dossier-sh
 /** The rows that open a record page on the record detail page. */
 const RECORD_PAGE_ROWS: readonly Binding[] = RECORD_ROWS.map(({ page, row, title, portletId }) => [
   DOSSIER_ROW(page, row),
-  () => initDossierPage(title, 'folder', portletId),
+  () => withFeatures((features) => features.initDossierPage(title, 'folder', portletId)),
 ]);
 
 /** In menu order. */
@@ -75,9 +65,12 @@ const MENU_ITEMS_AND_TILES: readonly Binding[] = [
     '#menu .menu-item.mijn-afspraken, #homePage .tile.mijn-afspraken',
     () => openEntryPage('mijnAfsprakenTopPage'),
   ],
-  ['#menu .menu-item.mijn-dossier, #homePage .tile.mijn-dossier', () => openDossier()],
+  [
+    '#menu .menu-item.mijn-dossier, #homePage .tile.mijn-dossier',
+    () => withFeatures((features) => features.openDossier()),
+  ],
   ['#menu .menu-item.mijn-zorg, #homePage .tile.mijn-zorg', () => navigate('mijnZorgPage')],
-  ['#menu .menu-item.meldingen', () => openNotificationsFromMenu()],
+  ['#menu .menu-item.meldingen', () => withFeatures((features) => features.openNotificationsFromMenu())],
   [
     '#menu .menu-item.route, #homePage .tile.route',
     () => openIFrame('Route in het ziekenhuis', settings.routeDefaultUrl, 'vmc-iconic-menu-plane', '1.55'),
@@ -97,7 +90,7 @@ const SHORTCUT_ROWS: readonly Binding[] = [
     () => {
       navigate('conversationListPage');
       // Forgets the conversation shown last.
-      loadConversationMessages(undefined, false);
+      withFeatures((features) => features.loadConversationMessages(undefined, false));
     },
   ],
 ];
@@ -133,7 +126,7 @@ const PAGE_BUTTONS: readonly Binding[] = [
   ['#openRegistrationBrowserWindowButton', () => openRegistrationBrowserWindow()],
   ['#activationDoneButton', () => finishActivation()],
   ['#dossierInzienCancelButton, #dossierToegangGeweigerdButton', () => navigate('homePage')],
-  ['#dossierInzienConfirmButton', () => confirmDossierInzien()],
+  ['#dossierInzienConfirmButton', () => withFeatures((features) => features.confirmDossierInzien())],
   ['#instellingenPage .page-header', () => settingsClicked()],
   ['#instellingenPage .portal-button', () => openUrl('/inloggen', true)],
   ['#deviceNameButton', () => navigate('deviceNamePage')],
@@ -143,7 +136,7 @@ const PAGE_BUTTONS: readonly Binding[] = [
   ['#deviceNamePage .device-name-back-button', () => navigate('instellingenPage')],
   ['#appUpdatePage .btn-appupdate', () => openStoreLink()],
   ['#appUpdatePage .btn-cancel-appupdate', () => postponeUpdate()],
-  ['#sendMessageButton', () => sendConversationMessage()],
+  ['#sendMessageButton', () => withFeatures((features) => features.sendConversationMessage())],
 ];
 
 /** After the page-wide close of the menu, in the same order. */
@@ -163,32 +156,39 @@ type DrawnItemBinding = readonly [
 
 /** Cards and rows drawn later: one handler on their page serves them all. */
 const DRAWN_ITEM_TAPS: readonly DrawnItemBinding[] = [
-  ['#mijnAfsprakenPage', '.appointment', (card) => retrieveAppointmentDetails(card.dataset.id ?? '', false)],
+  [
+    '#mijnAfsprakenPage',
+    '.appointment',
+    (card) => withFeatures((features) => features.retrieveAppointmentDetails(card.dataset.id ?? '', false)),
+  ],
   [
     '#mijnAfspraakHistoriePage',
     '.appointment',
-    (card) => retrieveAppointmentDetails(card.dataset.id ?? '', true, card.dataset.year),
+    (card) =>
+      withFeatures((features) =>
+        features.retrieveAppointmentDetails(card.dataset.id ?? '', true, card.dataset.year),
+      ),
   ],
   [
     '#conversationListPage',
     '.conversation',
     (row) => {
       navigate('conversationPage');
-      loadConversationMessages(row.dataset.id, false);
+      withFeatures((features) => features.loadConversationMessages(row.dataset.id, false));
     },
   ],
   ['#notificationsPage', '.continue-button', () => navigate(previousPage ?? 'homePage')],
   ['#notificationsPage', '.btn-notifications', () => navigatePageUp()],
   ['#notificationsPage', '.link [data-target-url]', (link) => jumpTo(link.dataset.targetUrl ?? '')],
-  ['#timeslotPage', '.option-time', (button) => openTimeSlot(button)],
+  ['#timeslotPage', '.option-time', (button) => withFeatures((features) => features.openTimeSlot(button))],
 ];
 
 /** The appointment pages' own buttons; what they do follows the appointment shown. */
 const APPOINTMENT_BUTTONS: readonly Binding[] = [
   ['#showHistoryPage', () => navigate('mijnAfspraakHistoriePage')],
-  ['#agendaLink', () => addToAgenda()],
-  ['#wijzigenButton', () => onChangeTapped()],
-  ['#afzeggenButton', () => onCancelTapped()],
+  ['#agendaLink', () => withFeatures((features) => features.addToAgenda())],
+  ['#wijzigenButton', () => withFeatures((features) => features.onChangeTapped())],
+  ['#afzeggenButton', () => withFeatures((features) => features.onCancelTapped())],
   [
     '#afspraakContactLink',
     (event) => {
@@ -196,10 +196,10 @@ const APPOINTMENT_BUTTONS: readonly Binding[] = [
       openUrl('/contact');
     },
   ],
-  ['#afspraakTerugButton', () => leaveAppointmentDetails()],
+  ['#afspraakTerugButton', () => withFeatures((features) => features.leaveAppointmentDetails())],
   ['#timeslotInfo', () => navigate('afspraakDetailsPage')],
   ['#timeslotAnnulerenButton, #bevestigenTerugButton', () => navigate('timeslotPage')],
-  ['#timeslotBevestigenButton', () => editAppointment()],
+  ['#timeslotBevestigenButton', () => withFeatures((features) => features.editAppointment())],
 ];
 
 const FRAME_PAGE_BUTTONS: readonly Binding[] = [['#iframePage .iframe-back-button', () => leaveFramePage()]];

@@ -16,14 +16,11 @@ import {
   fillDeviceNameField,
   saveDeviceName,
 } from '../governance/device-name';
-import { bindExtensionTaps } from '../extensions/app-extensions';
 import { checkAppStatus } from '../governance/app-status';
 import { appUpdateCheckAndroid, appUpdateCheckiOS } from '../governance/app-update';
 import { retrieveAlgemeneVoorwaardenVersion } from '../governance/user-conditions';
 import { bindPushEvents } from '../messages/push-notifications';
 import { flags, platform, web } from '../platform/platform';
-import { bindPatientDetailsPage } from '../record/patient-details';
-import { scheduleQuestionnairePreload } from '../record/questionnaires';
 import { initCommunicator } from '../secure/init-communicator';
 import { enablePincodeButton } from '../session/app-activation';
 import { processPinValue } from '../session/app-login';
@@ -41,6 +38,7 @@ import { bindPinnedBars } from '../shell/pinned-bars';
 import { bindPopupClose } from '../shell/popup';
 import { setUpRequestPipeline, stopWaiting } from '../shell/request-pipeline';
 import { bindMenuItemsAndTiles, bindPageButtons } from './control-tables';
+import { whenFeaturesArrive } from './feature-loader';
 import { wireHooks } from './hook-wiring';
 
 /** In mobile mode every window the app opens goes to the system browser. */
@@ -86,7 +84,8 @@ function fillAppInformation(): void {
 export function beforeStart(): void {
   bindLogPage();
   bindPopupClose();
-  // The push service's events are heard from the start, a token reported at once included.
+  // The push service's events are heard from the start, a token reported at once
+  // included: this one listener comes with the first pages' code, not with the features'.
   bindPushEvents();
 }
 
@@ -121,12 +120,14 @@ function init(): void {
     platform.lifecycle.on('resume', resumeApp);
     bindPinFields({ onLoginPin: processPinValue, onNewPin: enablePincodeButton });
     bindMenuButton();
-    scheduleQuestionnairePreload();
+    // Counted from the arrival of the features' code, which comes after start.
+    whenFeaturesArrive((features) => features.scheduleQuestionnairePreload());
     bindMenuItemsAndTiles();
-    bindExtensionTaps();
+    // No extension is drawn before the features' code is there.
+    whenFeaturesArrive((features) => features.bindExtensionTaps());
     onTap('.page-header-icon', () => navigateToPreviousPage());
     bindPageButtons();
-    bindPatientDetailsPage();
+    whenFeaturesArrive((features) => features.bindPatientDetailsPage());
     bindPinnedBars();
     bindLoadFailures();
     bindOfflineLine();

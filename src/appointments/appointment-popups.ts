@@ -1,3 +1,4 @@
+import { setPortalMarkup } from '../core/markup';
 import { openPopup } from '../shell/popup';
 
 /** The popups of the details page when changing or cancelling through the app is too late. */
@@ -19,9 +20,9 @@ const CANCELLATION_TOO_LATE =
   `<br>${DIAL_LINK}</p>`;
 
 export function openReschedulingTooLate(): void {
-  openPopup(RESCHEDULING_TOO_LATE);
+  openPopup((text) => setPortalMarkup(text, RESCHEDULING_TOO_LATE));
 }
 
 export function openCancellationTooLate(): void {
-  openPopup(CANCELLATION_TOO_LATE);
+  openPopup((text) => setPortalMarkup(text, CANCELLATION_TOO_LATE));
 }

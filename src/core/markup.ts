@@ -106,3 +106,11 @@ export function setPortalMarkup(element: Element, markup: string): void {
 export function setRecordFragment(element: Element, markup: string): void {
   setMarkup(element, markup, true);
 }
+
+/**
+ * A tiny run of the sanitiser while the app is idle: its first run in a
+ * session sets it up, which would otherwise delay the first record page.
+ */
+export function warmSanitiser(): void {
+  sanitize('<p><a href="https://example.org">.</a></p>', true);
+}

@@ -1,11 +1,11 @@
 import { all, byId, fromTemplate } from '../core/dom';
 import { settings } from '../core/settings';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { callService } from '../shell/service-call';
 import { conversationList, type ConversationSummary } from './conversation-entries';
 
 const NO_CONVERSATIONS =
   "Er zijn voor u geen berichten beschikbaar. Zodra deze voor u beschikbaar zijn, ziet u dit staan bij 'Mijn meldingen'.";
-const LOAD_FAILED = 'De gesprekken konden niet worden opgehaald.';
 
 export const CONVERSATIONS_URL = '/wps/ChatPortlet/conversations';
 
@@ -14,6 +14,10 @@ let listRequests = 0;
 
 function container(): HTMLElement | null {
   return byId('conversationList');
+}
+
+function listPage(): HTMLElement | null {
+  return byId('conversationListPage');
 }
 
 function showLine(template: string, text?: string): void {
@@ -46,6 +50,7 @@ function conversationRow(conversation: ConversationSummary): HTMLElement {
 /** Draws the conversation list afresh; the list page asks for it at every visit. */
 export function refreshConversations(): void {
   const request = ++listRequests;
+  hideLoadFailure(listPage());
   showLine('conversationListLoadingTemplate');
   callService({
     url: `${settings.servicesHostname}${CONVERSATIONS_URL}`,
@@ -55,8 +60,10 @@ export function refreshConversations(): void {
       if (conversations.length === 0) showLine('conversationListMessageTemplate', NO_CONVERSATIONS);
       else container()?.replaceChildren(...conversations.map(conversationRow));
     },
-    error: () => {
-      if (request === listRequests) showLine('conversationListMessageTemplate', LOAD_FAILED);
+    error: (failure) => {
+      if (request !== listRequests) return;
+      container()?.replaceChildren();
+      showLoadFailure(listPage(), failure, refreshConversations);
     },
   });
 }

@@ -4,6 +4,7 @@ import { byId, fromTemplate } from '../core/dom';
 import { latestOnly, type Ask } from '../core/latest-only';
 import { setPortalMarkup } from '../core/markup';
 import { settings } from '../core/settings';
+import { showLoadFailure } from '../shell/load-failure';
 import { currentPage } from '../shell/navigation';
 import { callService } from '../shell/service-call';
 import {
@@ -26,7 +27,6 @@ import type { PortalKey } from '../core/portal-json';
 
 const REFRESH_MS = 5000;
 const NO_MESSAGES = 'Deze conversatie heeft geen berichten.';
-const LOAD_FAILED = 'De berichten konden niet worden opgehaald.';
 const EMPTY_TEXT = 'Geef alstublieft een tekst op voor het bericht.';
 const FETCH_FAILED = 'Er is een fout opgetreden tijdens het ophalen van de conversatieberichten: ';
 const SEND_FAILED = 'Er is een fout opgetreden tijdens het versturen van het bericht: ';
@@ -76,7 +76,7 @@ function setHidden(element: HTMLElement | null, hidden: boolean): void {
   if (element && element.hidden !== hidden) element.hidden = hidden;
 }
 
-/** A line in place of the messages: loading, none, or a failed first load. */
+/** A line in place of the messages: loading, none, or the failure view of a failed first load. */
 function showLine(template: string, text?: string): void {
   const line = fromTemplate(template);
   if (text !== undefined) line.textContent = text;
@@ -162,7 +162,12 @@ export function loadConversationMessages(conversationId: string | undefined, isA
     error: (failure) => {
       if (!showsConversation(ask)) return;
       showAlert(withStatusText(FETCH_FAILED, failure.statusText));
-      if (isLoading()) showLine('conversationMessageLineTemplate', LOAD_FAILED);
+      if (!isLoading()) return;
+      // Nothing was drawn yet: the page offers to open the conversation again, besides the refresh running on,
+      // whose first answer then replaces the failure view whatever message it ends with.
+      mostRecentChatId = NOTHING_DRAWN;
+      showLine('conversationMessagesFailureTemplate');
+      showLoadFailure(messagesContainer(), failure, () => loadConversationMessages(conversationId, false));
     },
   });
   setHidden(

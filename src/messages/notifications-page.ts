@@ -1,6 +1,8 @@
 import { all, byId, fromTemplate } from '../core/dom';
 import { setPortalMarkup } from '../core/markup';
+import { showLoadFailure } from '../shell/load-failure';
 import { navigatePageUp } from '../shell/navigation';
+import type { RequestFailure } from '../shell/request-pipeline';
 import type { PageId } from '../shell/pages';
 import type { NotificationEntry, NotificationGroup, NotificationKind } from './notification-entries';
 
@@ -16,7 +18,6 @@ const BOXES: Record<NotificationKind, { className: string; icon: string; title: 
   WARNING: { className: 'warning', icon: 'vmc-iconic-info', title: 'Let op' },
   INFO: { className: 'info', icon: 'vmc-iconic-bell-open', title: 'Meldingen' },
 };
-const LOAD_FAILED = 'De meldingen konden niet worden opgehaald.';
 
 let openedFromMenu = false;
 /** The page's content below its own header, as start-up found it. */
@@ -34,8 +35,9 @@ function ownHeader(): HTMLElement | null {
   return page()?.querySelector<HTMLElement>(':scope > header.page-header') ?? null;
 }
 
-/** Start-up: remembers the page's empty content for the restart. */
+/** Start-up: the page waits for its first load, and is remembered so for the restart. */
 export function keepPristineNotificationsPage(): void {
+  drawNotificationsLoading();
   const children = Array.from(page()?.children ?? []);
   pristine = children.filter((child) => !child.matches('.page-header')).map((child) => child.cloneNode(true));
 }
@@ -113,12 +115,18 @@ export function drawNotifications(groups: readonly NotificationGroup[]): boolean
   return groups.length > 0;
 }
 
-/** A load that failed leaves a message instead of the loading state. */
-export function drawNotificationsFailure(): void {
-  const message = document.createElement('p');
-  message.className = 'inline-message';
-  message.textContent = LOAD_FAILED;
-  contentArea()?.replaceChildren(message);
+/** Rows of grey boxes in the content area while a load runs. */
+export function drawNotificationsLoading(): void {
+  contentArea()?.replaceChildren(fromTemplate('notificationsLoadingTemplate'));
+}
+
+/** A load that failed leaves the failure view, whose "Opnieuw proberen" runs `retry`, in place of the loading rows. */
+export function drawNotificationsFailure(
+  failure: Pick<RequestFailure, 'answered' | 'kind'>,
+  retry: () => void,
+): void {
+  contentArea()?.replaceChildren(fromTemplate('notificationsFailureTemplate'));
+  showLoadFailure(page(), failure, retry);
 }
 
 /** Pop-up mode: the page's "Verder" buttons lead back; no header stands inside the content. */

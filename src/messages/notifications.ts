@@ -1,11 +1,12 @@
 import { settings } from '../core/settings';
-import { navigate } from '../shell/navigation';
+import { currentPage, navigate } from '../shell/navigation';
 import { callService } from '../shell/service-call';
 import { groupNotifications, notificationList } from './notification-entries';
 import {
   addNotificationsNav,
   drawNotifications,
   drawNotificationsFailure,
+  drawNotificationsLoading,
   isNotificationOpenedFromMenu,
   resetNotificationsPage,
   setNotificationOpenedFromMenu,
@@ -19,21 +20,27 @@ let notificationsLoaded = false;
 /**
  * After a login: loads the notifications once and, when there are any, shows
  * them at once, whatever page is shown. Only a successful load counts, so the
- * next login tries again after a failure (which the global handler reports).
+ * next login tries again after a failure (which the global handler reports);
+ * the page opened from the menu then shows the failure view, whose
+ * "Opnieuw proberen" loads again.
  */
 export function loadNotifications(): void {
   if (notificationsLoaded) return;
+  drawNotificationsLoading();
+  showMode();
   callService({
     url: `${settings.servicesHostname}/wps/eHealthNotificationsPortlet/notificaties`,
     accept: notificationList,
     success: (entries) => {
-      if (drawNotifications(groupNotifications(entries))) navigate('notificationsPage');
+      // A retry from the page itself stays on it: showing it again would make it its own previous page.
+      if (drawNotifications(groupNotifications(entries)) && currentPage !== 'notificationsPage')
+        navigate('notificationsPage');
       showMode();
       addNotificationsNav();
       notificationsLoaded = true;
     },
-    error: () => {
-      drawNotificationsFailure();
+    error: (failure) => {
+      drawNotificationsFailure(failure, loadNotifications);
       showMode();
     },
   });

@@ -1,12 +1,18 @@
 import { showAlert } from '../core/alert';
-import { all, byId, hide, show } from '../core/dom';
+import { all, byId, fromTemplate, hide, show } from '../core/dom';
 import { latestOnly, type Ask } from '../core/latest-only';
 import { log } from '../core/logging';
 import { setRecordFragment } from '../core/markup';
 import { settings } from '../core/settings';
-import { navigate } from '../shell/navigation';
-import { request } from '../shell/request-pipeline';
-import { dossierPreference, type DossierPreferenceSet } from './dossier-init';
+import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
+import { currentPage, navigate } from '../shell/navigation';
+import { request, type RequestFailure } from '../shell/request-pipeline';
+import {
+  dossierPreference,
+  initDossier,
+  retrieveDossierResources,
+  type DossierPreferenceSet,
+} from './dossier-init';
 import {
   createCurrentModule,
   initOperation,
@@ -19,7 +25,8 @@ import { RECORD_PAGE, hideRecordSpinner, initCustomizations } from './record-adj
 import { scriptsSettled } from './resources';
 
 const NO_PREFERENCE = 'Fout tijdens het ophalen van de dossier pagina';
-const LOADING_FAILED = 'Fout tijdens het laden van de pagina, de gegevens konden niet worden opgehaald.';
+/** What the app found wrong itself (a whole page for a fragment, an address off the host, no runtime). */
+const FAULT = { answered: true, kind: 'error' } as const;
 
 /** What the module runtime is handed: the set with secured data addresses. */
 export interface ModuleDescription extends DossierPreferenceSet {
@@ -61,13 +68,22 @@ function moduleContainer(): HTMLElement | undefined {
   return page ? all('.module-content', page)[0] : undefined;
 }
 
-function showLoadingError(): void {
+/** One opening of a record page, and its "Opnieuw proberen". */
+interface Opening {
+  title: string;
+  ask: Ask;
+  retry: () => void;
+}
+
+/** The module container's failure view: what failed, why, and "Opnieuw proberen". */
+function showLoadingError(
+  opening: Opening,
+  failure: Pick<RequestFailure, 'answered' | 'kind'> = FAULT,
+): void {
   const container = moduleContainer();
   if (!container) return;
-  const message = document.createElement('div');
-  message.className = 'inline-message';
-  message.textContent = LOADING_FAILED;
-  container.replaceChildren(message);
+  container.replaceChildren(fromTemplate('recordLoadFailureTemplate'));
+  showLoadFailure(container, failure, opening.retry);
 }
 
 /**
@@ -97,20 +113,20 @@ function resetRecordPage(title: string, icon: string): void {
   page.className = 'page protected';
   show(...all('.page-content', page));
   hide(...all('.page-error', page));
+  hideLoadFailure(page);
 }
 
 function startModule(
   runtime: ModuleRuntime,
   set: DossierPreferenceSet,
   html: string,
-  title: string,
-  opening: Ask,
+  opening: Opening,
 ): void {
   const description = moduleDescription(set);
   const container = moduleContainer();
   if (!description || !container) {
     log(`The record page ${set.id} names an address outside the services host`);
-    showLoadingError();
+    showLoadingError(opening);
     return;
   }
   const module = createCurrentModule(runtime, RECORD_PAGE, description);
@@ -120,53 +136,82 @@ function startModule(
   const result = operation
     ? runInitOperation(operation, module)
     : Promise.reject(new Error(`The portal defines no init operation ${description.initMethod}`));
-  if (result) initCustomizations(title, opening.settled(result));
-  else hideRecordSpinner();
+  if (!result) {
+    hideRecordSpinner();
+    return;
+  }
+  const settled = opening.ask.settled(result);
+  initCustomizations(opening.title, settled);
+  // After the error view has shown (its handler was attached first): it offers to open the page again.
+  settled.catch(() => showLoadFailure(byId(RECORD_PAGE)?.querySelector('.page-error'), FAULT, opening.retry));
 }
 
-function showFragment(set: DossierPreferenceSet, html: string, title: string, opening: Ask): void {
-  if (!opening.isLatest()) return;
+function showFragment(set: DossierPreferenceSet, html: string, opening: Opening): void {
+  if (!opening.ask.isLatest()) return;
   if (!isFragment(html)) {
-    showLoadingError();
+    showLoadingError(opening);
     return;
   }
   const runtime = moduleRuntime();
   // The questionnaires' copy of the runtime may be there while the record's init operations are not.
   const initArrived = set.initMethod === undefined || initOperation(set.initMethod) !== undefined;
   if (runtime && initArrived) {
-    startModule(runtime, set, html, title, opening);
+    startModule(runtime, set, html, opening);
     return;
   }
   // The manifest's scripts may still be on their way; once they are, try once more.
   void scriptsSettled().then(() => {
-    if (!opening.isLatest()) return;
+    if (!opening.ask.isLatest()) return;
     const arrived = moduleRuntime();
-    if (arrived) startModule(arrived, set, html, title, opening);
+    if (arrived) startModule(arrived, set, html, opening);
     else {
       log('The module runtime is not there: the dossier scripts did not load');
-      showLoadingError();
+      showLoadingError(opening);
     }
   });
 }
 
-/** Opens the record page for one record view, filled by the portal's module. */
-export function initDossierPage(title: string, icon: string, portletId: string): void {
+/**
+ * "Opnieuw proberen": the record's files and settings where they are still
+ * missing (a script that failed to load is attached again), then the same
+ * record view on the page already shown.
+ */
+async function reopenRecordPage(title: string, icon: string, portletId: string): Promise<void> {
+  const ask = openings.start();
+  await initDossier();
+  await scriptsSettled();
+  if (!moduleRuntime()) await retrieveDossierResources();
+  if (ask.isLatest() && currentPage === RECORD_PAGE) loadRecordPage(title, icon, portletId);
+}
+
+/** Puts the record view into the page: its fragment, then the portal's module. */
+function loadRecordPage(title: string, icon: string, portletId: string): void {
   resetRecordPage(title, icon);
-  const opening = openings.start();
+  const opening: Opening = {
+    title,
+    ask: openings.start(),
+    retry: () => void reopenRecordPage(title, icon, portletId),
+  };
   const set = dossierPreference(portletId);
   const fragment = set ? addressOnHost(settings.servicesHostname, set.url) : undefined;
   if (!set) {
     showAlert(NO_PREFERENCE);
+    showLoadingError(opening);
   } else if (fragment === undefined) {
     log(`The record page ${portletId} names a fragment outside the services host`);
-    showLoadingError();
+    showLoadingError(opening);
   } else {
     request({
       url: fragment,
       dataType: 'text',
-      success: (html) => showFragment(set, String(html), title, opening),
-      error: opening.answer(() => showLoadingError()),
+      success: (html) => showFragment(set, String(html), opening),
+      error: opening.ask.answer((failure) => showLoadingError(opening, failure)),
     });
   }
+}
+
+/** Opens the record page for one record view, filled by the portal's module. */
+export function initDossierPage(title: string, icon: string, portletId: string): void {
+  loadRecordPage(title, icon, portletId);
   navigate(RECORD_PAGE);
 }

@@ -1,5 +1,4 @@
 import { byId } from '../core/dom';
-import { setPortalMarkup } from '../core/markup';
 import { holdModal } from './modal';
 
 /** The in-page popup of the appointment details page, faded in and out. */
@@ -12,12 +11,16 @@ function closeLink(popup: HTMLElement): HTMLElement | null {
   return popup.querySelector<HTMLElement>('.popup-close');
 }
 
-/** Shows the popup with the markup `text` as its content. */
-export function openPopup(text: string): void {
+/**
+ * Shows the popup with the content that `fill` puts into its text element.
+ * The caller fills it, so that the sanitiser stays out of the code that
+ * the first pages need.
+ */
+export function openPopup(fill: (text: Element) => void): void {
   const popup = byId('popup');
   if (!popup) return;
   const paragraph = popup.querySelector('.popup-text');
-  if (paragraph) setPortalMarkup(paragraph, text);
+  if (paragraph) fill(paragraph);
   fade?.cancel();
   popup.hidden = false;
   fade = popup.animate([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS });

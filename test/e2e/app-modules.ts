@@ -17,6 +17,7 @@ export const APP_MODULES = {
   conversationList: appModule('messages/conversation-list.ts'),
   communicator: appModule('secure/init-communicator.ts'),
   dossierAccess: appModule('session/dossier-access.ts'),
+  featureLoader: appModule('app/feature-loader.ts'),
   framePage: appModule('shell/frame-page.ts'),
   markup: appModule('core/markup.ts'),
   navigation: appModule('shell/navigation.ts'),

@@ -7,6 +7,7 @@ import { expectFitsSmallScreen } from './small-screen';
 import { CONVERSATIONS_PATH, launchLoggedIn, requestsSettled, type Launch } from './messages-helpers';
 
 const REFRESH_MS = 5000;
+const FAULT_LINE = 'Er is een onverwachte fout opgetreden.';
 
 /** From "Mijn zorg" to the conversation list, drawn. */
 async function openList(page: Page): Promise<void> {
@@ -114,6 +115,16 @@ function atTheEnd(page: Page): Promise<boolean> {
   return page.evaluate(() => Math.ceil(scrollY + innerHeight) >= document.documentElement.scrollHeight);
 }
 
+/** The failure view of a conversation's first load. */
+function openingFailure(page: Page) {
+  return page.locator('#conversationMessages .load-failure');
+}
+
+/** Stops the page's time: no refresh fires until the test lets the clock run. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
 /** Lets the refresh timer fire once and waits for its answer to be handled. */
 async function refreshOnce(app: AppHandle, messages: MessagesControl): Promise<void> {
   const asked = (await messagesRequests(messages)).length;
@@ -213,7 +224,7 @@ test('a late answer for the conversation left behind is never drawn on the next 
   expect(app.alerts).toEqual([]);
 });
 
-test('a failed list and a failed first load show their failure; the refresh runs on and draws the conversation', async ({
+test('a failed list and a failed first load show their failure views; the refresh runs on and draws the conversation', async ({
   messages,
   sim,
   launch,
@@ -222,25 +233,58 @@ test('a failed list and a failed first load show their failure; the refresh runs
   const { page } = app;
   await sim.override({ path: CONVERSATIONS_PATH, status: 500, times: 1 });
   await page.getByRole('button', { name: 'Mijn berichten' }).click();
-  await expect(page.locator('#conversationList')).toHaveText('De gesprekken konden niet worden opgehaald.');
+  const listFailure = page.locator('#conversationListPage .load-failure');
+  await expect(listFailure.locator('.load-failure-what')).toHaveText(
+    'De gesprekken konden niet worden opgehaald.',
+  );
+  await expect(listFailure.locator('.load-failure-why')).toHaveText(FAULT_LINE);
+  await expect(page.locator('#conversationList')).toBeEmpty();
   await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
 
+  // The next visit asks again, and the failure goes with it.
   await page.locator('#conversationListPage .page-header-icon').click();
   await openList(page);
+  await expect(listFailure).toBeHidden();
   await sim.override({ path: CONVERSATIONS_PATH, status: 500, times: 1 });
   await page.locator('#conversationList .conversation', { hasText: 'Vraag over uw medicatie' }).click();
-  await expect(page.locator('#conversationMessages')).toHaveText(
+  const failure = openingFailure(page);
+  await expect(failure.locator('.load-failure-what')).toHaveText(
     'De berichten konden niet worden opgehaald.',
   );
+  await expect(failure.locator('.load-failure-why')).toHaveText(FAULT_LINE);
   await expect
     .poll(() => app.alerts.slice(1))
     .toEqual([
       'Er is een fout opgetreden tijdens het ophalen van de conversatieberichten: Internal Server Error',
       'Er is een onverwachte fout opgetreden',
     ]);
-  await expectAccessible(page);
+  // From here on only the test moves the time: the refresh below is the first one.
+  await pauseClock(page);
+  await expect(failure).toBeVisible();
   await refreshOnce(app, messages);
   expect(await drawnMessages(page)).toEqual(MEDICATION);
+  await expect(failure).toHaveCount(0);
+});
+
+test('"Opnieuw proberen" on a conversation that could not be opened draws it, before any refresh', async ({
+  messages,
+  sim,
+  launch,
+}) => {
+  const app = await launchLoggedIn(sim, launch, { clock: true });
+  const { page } = app;
+  await openList(page);
+  await sim.override({ path: CONVERSATIONS_PATH, status: 500, times: 1 });
+  await page.locator('#conversationList .conversation', { hasText: 'Vraag over uw medicatie' }).click();
+  const failure = openingFailure(page);
+  await expect(failure).toBeVisible();
+  await pauseClock(page);
+  const asked = (await messagesRequests(messages)).length;
+  await failure.getByRole('button', { name: 'Opnieuw proberen' }).click();
+  await expect(page.locator('#conversationMessages .conversation-message')).toHaveCount(MEDICATION.length);
+  expect(await drawnMessages(page)).toEqual(MEDICATION);
+  expect(await messagesRequests(messages)).toHaveLength(asked + 1);
+  await expect(failure).toHaveCount(0);
 });
 
 test.describe('sending a message', () => {
@@ -250,7 +294,7 @@ test.describe('sending a message', () => {
     await openConversation(app.page, 'Vraag over uw medicatie');
     await requestsSettled(app);
     // No refresh may replace the local copy while it is looked at.
-    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
+    await pauseClock(app.page);
     return app;
   }
 

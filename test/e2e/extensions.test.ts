@@ -134,6 +134,8 @@ test.describe('placing extensions', () => {
     const { page } = await launch({
       localStore: { ...TERMS_ACCEPTED, ...stored(hosts.simUrl, 'A'), ...stored(hosts.simUrl, 'AB') },
     });
+    // The stored ones are drawn together, once the extensions' code is there.
+    await expect(page.locator('#menuItemA')).toBeAttached();
     const ids = await menuIds(page);
     expect(ids.indexOf('menuItemAB')).toBeLessThan(ids.indexOf('menuItemA'));
     expect(ids.indexOf('menuItemAB')).toBeGreaterThan(0);

@@ -8,7 +8,8 @@ import type { SimControl } from '../../portal-sim/control-client';
 import { APPOINTMENTS_PATH, openAppointments, openHistory } from './appointment-pages';
 import { openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-device';
 import { expect, test, type AppHandle, type LaunchOptions } from './fixtures';
-import { requestsSettled } from './messages-helpers';
+import { CONVERSATIONS_PATH, launchLoggedIn, requestsSettled } from './messages-helpers';
+import { DOSSIER, launchInRecord, openRecordRow, RECORD_PAGE, REST } from './record-helpers';
 
 type Launch = (options?: LaunchOptions) => Promise<AppHandle>;
 
@@ -27,7 +28,8 @@ async function requestsTo(sim: SimControl, path: string): Promise<number> {
 interface RetryCase {
   name: string;
   path: string;
-  pageId: string;
+  /** The failure view: what failed, why, and "Opnieuw proberen". */
+  view: string;
   /** Brings the app to the page whose load fails once. */
   reach: (sim: SimControl, launch: Launch) => Promise<AppHandle>;
   /** What the page shows once its data has arrived. */
@@ -38,14 +40,14 @@ const RETRY_CASES: RetryCase[] = [
   {
     name: 'the upcoming appointments',
     path: APPOINTMENTS_PATH,
-    pageId: 'mijnAfsprakenPage',
+    view: '#mijnAfsprakenPage .load-failure',
     reach: (sim, launch) => openAppointments(sim, launch),
     loaded: (page) => page.locator('#appointments .appointment').first(),
   },
   {
     name: 'the appointment history',
     path: APPOINTMENTS_PATH,
-    pageId: 'mijnAfspraakHistoriePage',
+    view: '#mijnAfspraakHistoriePage .load-failure',
     reach: async (sim, launch) => {
       await sim.clearOverrides();
       const app = await openAppointments(sim, launch);
@@ -59,7 +61,7 @@ const RETRY_CASES: RetryCase[] = [
   {
     name: 'the patient details',
     path: PATIENT_DETAILS_PATH,
-    pageId: 'mijnGegevensPage',
+    view: '#mijnGegevensPage .load-failure',
     reach: async (sim, launch) => {
       const app = await launchCoupled(sim, launch);
       await openWithPin(app.page, 'mijn-gegevens');
@@ -67,6 +69,40 @@ const RETRY_CASES: RetryCase[] = [
       return app;
     },
     loaded: (page) => page.locator('#mijnGegevensPage [data-value="adres-1"]').first(),
+  },
+  {
+    name: 'the conversation list',
+    path: CONVERSATIONS_PATH,
+    view: '#conversationListPage .load-failure',
+    reach: async (sim, launch) => {
+      const app = await launchLoggedIn(sim, launch);
+      await app.page.getByRole('button', { name: 'Mijn berichten' }).click();
+      return app;
+    },
+    loaded: (page) => page.locator('#conversationList .conversation').first(),
+  },
+  {
+    name: 'a record page',
+    path: `${DOSSIER}/fragments/brieven.html`,
+    view: `${RECORD_PAGE} .module-content .load-failure`,
+    reach: async (sim, launch) => {
+      const app = await launchInRecord(sim, launch);
+      await openRecordRow(app.page, 'mijnDossierPage', 'brieven', 'Brieven');
+      return app;
+    },
+    loaded: (page) => page.locator(`${RECORD_PAGE} .module-content`, { hasText: 'Ontslagbrief orthopedie' }),
+  },
+  {
+    // The portal's module found no data: its own error view, which says why itself.
+    name: "a record page's data",
+    path: `${REST}/labuitslagen`,
+    view: `${RECORD_PAGE} .page-error`,
+    reach: async (sim, launch) => {
+      const app = await launchInRecord(sim, launch);
+      await openRecordRow(app.page, 'mijnDossierUitslagenPage', 'laboratorium', 'Laboratorium');
+      return app;
+    },
+    loaded: (page) => page.locator(`${RECORD_PAGE} .labuitslagen-mobile .afnames-container`),
   },
 ];
 
@@ -77,16 +113,16 @@ async function launchCoupled(sim: SimControl, launch: Launch, options: LaunchOpt
   return app;
 }
 
-for (const { name, path, pageId, reach, loaded } of RETRY_CASES) {
+for (const { name, path, view, reach, loaded } of RETRY_CASES) {
   test(`${name}: a failed load says so, and "${RETRY}" loads again once the portal is back`, async ({
     sim,
     launch,
   }) => {
     await sim.override({ path, status: 500, times: 1 });
     const app = await reach(sim, launch);
-    const failure = app.page.locator(`#${pageId} .load-failure`);
+    const failure = app.page.locator(view);
     await expect(failure).toBeVisible();
-    await expect(failure.locator('.load-failure-why')).toHaveText(FAULT_LINE);
+    await expect(failure).toContainText(FAULT_LINE);
     await failure.getByRole('button', { name: RETRY }).click();
     await expect(loaded(app.page)).not.toBeEmpty();
     await expect(failure).toBeHidden();

@@ -6,6 +6,8 @@
 import { test as base, expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { simControl, type SimControl } from '../../portal-sim/control-client';
 import { messagesControl } from '../../portal-sim/services/messages-client';
+import type * as FeatureLoader from '../../src/app/feature-loader';
+import { APP_MODULES } from './app-modules';
 import {
   ANDROID_UA,
   IPHONE_UA,
@@ -202,6 +204,17 @@ export const test = base.extend<
         await expect(page.locator('.page:not([hidden])')).toHaveCount(1);
         // The first page is drawn before start-up has run; its last steps fill these lines.
         await expect(page.locator('#instellingenPage .app-version')).not.toBeEmpty();
+        // The features' code follows when the app is idle: a test starts where a person who
+        // looks before tapping does, with it there and its listeners run.
+        await expect
+          .poll(() =>
+            page.evaluate(
+              async (loader) =>
+                ((await import(loader)) as typeof FeatureLoader).loadedFeatures() !== undefined,
+              APP_MODULES.featureLoader,
+            ),
+          )
+          .toBe(true);
       }
       return handle;
     });

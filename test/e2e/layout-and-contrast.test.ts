@@ -23,6 +23,7 @@ import {
   presetCoupledDevice,
   TERMS_ACCEPTED,
   typePin,
+  waitForServerKey,
   WRONG_PIN,
 } from './coupled-device';
 import {
@@ -37,6 +38,7 @@ import {
 } from './appointment-pages';
 import { expect, test, type Mode } from './fixtures';
 import { layoutFaults, NO_LAYOUT_FAULTS } from './layout-check';
+import { CONVERSATIONS_PATH, launchLoggedIn, NOTIFICATIONS_PATH } from './messages-helpers';
 import {
   openMenu,
   reachAfterPin,
@@ -55,8 +57,7 @@ import {
   showLogLines,
   type Start,
 } from './reach';
-import { launchAtConsent, launchInRecord, openRecordRow, RECORD_PAGE } from './record-helpers';
-import { launchLoggedIn } from './messages-helpers';
+import { DOSSIER, launchAtConsent, launchInRecord, openRecordRow, RECORD_PAGE, REST } from './record-helpers';
 
 /** The record row `row`: the page that offers it and the title of the page it opens. */
 function recordRow(row: string): (typeof RECORD_ROWS)[number] {
@@ -104,6 +105,12 @@ interface Screen {
 }
 
 const pageOf = async (app: Promise<{ page: Page }>): Promise<Page> => (await app).page;
+
+/** The menu item "Mijn meldingen". */
+async function openNotificationsFromMenu(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('#menu .menu-item.meldingen').click();
+}
 
 /** The browser test build and a phone shell. */
 const BOTH_MODES: Mode[] = ['browser', 'android'];
@@ -341,6 +348,105 @@ const SCREENS: Screen[] = [
       await sim.override({ path: APPOINTMENTS_PATH, status: 500 });
       const { page } = await openAppointments(sim, launch, mode);
       await expect(page.locator('#mijnAfsprakenPage .load-failure')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'notifications that could not be loaded',
+    modes: BOTH_MODES,
+    screenshot: 'notifications-failure',
+    async reach({ sim, launch, mode }) {
+      await sim.override({ path: NOTIFICATIONS_PATH, status: 500 });
+      const { page } = await launchLoggedIn(sim, launch, { mode });
+      await openNotificationsFromMenu(page);
+      await expect(page.locator('#notificationsPage .load-failure')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'notifications loading',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.override({ path: NOTIFICATIONS_PATH, hold: true });
+      const device = await presetCoupledDevice(sim);
+      const { page } = await launch({ mode, localStore: device.localStore });
+      await waitForServerKey(page);
+      // Opened before the login, so the page is there when its load begins (a load under way takes the taps).
+      await openNotificationsFromMenu(page);
+      await typePin(page, PIN);
+      await expect.poll(() => sim.held()).toEqual([NOTIFICATIONS_PATH]);
+      await expect(page.locator('#notificationsPage .skeleton-rows')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'conversations that could not be loaded',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.override({ path: CONVERSATIONS_PATH, status: 500 });
+      const { page } = await launchLoggedIn(sim, launch, { mode });
+      await page.getByRole('button', { name: 'Mijn berichten' }).click();
+      await expect(page.locator('#conversationListPage .load-failure')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'conversations loading',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.override({ path: CONVERSATIONS_PATH, hold: true });
+      const { page } = await launchLoggedIn(sim, launch, { mode });
+      await page.getByRole('button', { name: 'Mijn berichten' }).click();
+      await expect.poll(() => sim.held()).toEqual([CONVERSATIONS_PATH]);
+      await expect(page.locator('#conversationList .skeleton-rows')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    // The refresh keeps failing behind the view, each time with its alert.
+    name: 'a conversation that could not be opened',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const page = await reachConversationList(start);
+      await start.sim.override({ path: CONVERSATIONS_PATH, status: 500 });
+      await page.locator('#conversationList .conversation').first().click();
+      await expect(page.locator('#conversationMessages .load-failure')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'a conversation loading',
+    modes: BOTH_MODES,
+    async reach(start) {
+      const page = await reachConversationList(start);
+      // Every refresh is held as well, so none draws the conversation meanwhile.
+      await start.sim.override({ path: CONVERSATIONS_PATH, hold: true });
+      await page.locator('#conversationList .conversation').first().click();
+      await expect.poll(() => start.sim.held()).toEqual([CONVERSATIONS_PATH]);
+      await expect(page.locator('#conversationMessages .skeleton-rows')).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'a record page that could not be loaded',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      await sim.override({ path: `${DOSSIER}/fragments/brieven.html`, status: 500 });
+      const { page } = await launchInRecord(sim, launch, { mode });
+      await openRecordRow(page, 'mijnDossierPage', 'brieven', 'Brieven');
+      await expect(page.locator(`${RECORD_PAGE} .module-content .load-failure`)).toBeVisible();
+      return page;
+    },
+  },
+  {
+    name: 'a record page whose data could not be loaded',
+    modes: BOTH_MODES,
+    screenshot: 'record-data-failure',
+    async reach({ sim, launch, mode }) {
+      await sim.override({ path: `${REST}/labuitslagen`, status: 500 });
+      const { page } = await launchInRecord(sim, launch, { mode });
+      await openRecordRow(page, 'mijnDossierUitslagenPage', 'laboratorium', 'Laboratorium');
+      await expect(page.locator(`${RECORD_PAGE} .page-error .load-retry`)).toBeVisible();
       return page;
     },
   },

@@ -1,3 +1,5 @@
+import type * as Markup from '../../src/core/markup';
+import type * as Popup from '../../src/shell/popup';
 import { APP_MODULES } from './app-modules';
 import { expect, test, type AppHandle, type LaunchOptions } from './fixtures';
 
@@ -170,14 +172,15 @@ test.describe('openPopup', () => {
   async function popupShown(app: AppHandle): Promise<void> {
     const { page } = app;
     await page.evaluate(
-      async ({ navigation, popup }) => {
-        type Modules = { navigate(id: string): void } & { openPopup(text: string): void };
+      async ({ navigation, popup, markup }) => {
+        type Modules = { navigate(id: string): void } & typeof Popup & typeof Markup;
         ((await import(navigation)) as Modules).navigate('afspraakDetailsPage');
-        ((await import(popup)) as Modules).openPopup(
-          '<b>Verzetten</b><br>Het verzetten is niet meer mogelijk.',
+        const { setPortalMarkup } = (await import(markup)) as Modules;
+        ((await import(popup)) as Modules).openPopup((text) =>
+          setPortalMarkup(text, '<b>Verzetten</b><br>Het verzetten is niet meer mogelijk.'),
         );
       },
-      { navigation: APP_MODULES.navigation, popup: APP_MODULES.popup },
+      { navigation: APP_MODULES.navigation, popup: APP_MODULES.popup, markup: APP_MODULES.markup },
     );
     await expect(page.locator('#popup')).toBeVisible();
     await expect(page.locator('#popup .popup-text b')).toHaveText('Verzetten');

@@ -5,6 +5,7 @@ import { openWithPin, PIN, presetCoupledDevice, typePin, waitForServerKey } from
 import { expect, type AppHandle, type LaunchOptions } from './fixtures';
 
 export const CONVERSATIONS_PATH = '/wps/ChatPortlet/conversations';
+export const NOTIFICATIONS_PATH = '/wps/eHealthNotificationsPortlet/notificaties';
 
 /** The `launch` fixture. */
 export type Launch = (options?: LaunchOptions) => Promise<AppHandle>;

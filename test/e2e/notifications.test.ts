@@ -4,9 +4,7 @@ import { expectAccessible } from './accessibility';
 import { PIN, presetCoupledDevice, typePin, waitForServerKey } from './coupled-device';
 import { expect, test, type Mode } from './fixtures';
 import { expectFitsSmallScreen } from './small-screen';
-import { launchLoggedIn, logOutAndIn } from './messages-helpers';
-
-const NOTIFICATIONS_PATH = '/wps/eHealthNotificationsPortlet/notificaties';
+import { launchLoggedIn, logOutAndIn, NOTIFICATIONS_PATH } from './messages-helpers';
 
 const MIXED: SimNotification[] = [
   { type: 'INFO', message: 'Nieuwe <b>uitslag</b>' },
@@ -91,7 +89,7 @@ test('an empty list leaves the patient where they were; the menu then shows the 
   await expect(page.locator('#notificationsPage .inline-message')).toHaveText('Er zijn geen meldingen.');
   await expectAccessible(page);
   await page.locator('#notificationsPage .btn-notifications').click();
-  expect(await app.visiblePages()).toEqual(['homePage']);
+  await expect.poll(() => app.visiblePages()).toEqual(['homePage']);
 });
 
 test('a link button activates its target inside the app and opens nothing; entries without a target have none', async ({
@@ -138,7 +136,7 @@ test('opened from the menu before a login, the page loads after the PIN in menu 
   await expect(page.locator('#notificationsPage h1:visible')).toHaveText(['Mijn meldingen']);
 });
 
-test('a failed load shows the failure from the menu, and the next login loads again', async ({
+test('a failed load shows the failure view from the menu; "Opnieuw proberen" draws the notifications there, and the next login loads again', async ({
   messages,
   sim,
   launch,
@@ -150,13 +148,26 @@ test('a failed load shows the failure from the menu, and the next login loads ag
   await expect.poll(() => app.alerts).toEqual(['Er is een onverwachte fout opgetreden']);
   expect(await app.visiblePages()).toEqual(['mijnZorgPage']);
   await openFromMenu(page);
-  await expect(page.locator('#notificationsPage .inline-message')).toHaveText(
+  const failure = page.locator('#notificationsPage .load-failure');
+  await expect(failure.locator('.load-failure-what')).toHaveText(
     'De meldingen konden niet worden opgehaald.',
   );
+  await expect(failure.locator('.load-failure-why')).toHaveText('Er is een onverwachte fout opgetreden.');
   await expect(page.locator('#notificationsPage .btn-notifications')).toHaveCount(1);
   await expectAccessible(page);
 
-  await logOutAndIn(page);
+  // Loaded again from the page itself: it stays in menu mode, and "Terug" still leads home.
+  await failure.getByRole('button', { name: 'Opnieuw proberen' }).click();
   await expect(page.locator('#notificationsPage .notification-text')).toHaveText(['Tweede poging']);
+  await expect(failure).toHaveCount(0);
+  await expect(visibleButtons(page, 'Verder')).toHaveCount(0);
+  await expect(page.locator('#notificationsPage .btn-notifications')).toHaveCount(1);
+  expect(await app.visiblePages()).toEqual(['notificationsPage']);
+  await page.locator('#notificationsPage .btn-notifications').click();
+  await expect.poll(() => app.visiblePages()).toEqual(['homePage']);
+
+  await messages.setNotifications([{ type: 'INFO', message: 'Na het inloggen' }]);
+  await logOutAndIn(page);
+  await expect(page.locator('#notificationsPage .notification-text')).toHaveText(['Na het inloggen']);
   await expect(visibleButtons(page, 'Verder')).toHaveCount(2);
 });

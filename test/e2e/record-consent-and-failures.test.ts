@@ -131,7 +131,7 @@ test('a manifest that names a file on another host is refused and nothing of it 
   expect((await sim.requests()).filter((entry) => entry.path === PREFERENCES)).toHaveLength(0);
 });
 
-test('no preference set for the row: its alert, and the page with its title and no content', async ({
+test('no preference set for the row: its alert, and the page with its title and the failure view', async ({
   sim,
   launch,
 }) => {
@@ -143,7 +143,9 @@ test('no preference set for the row: its alert, and the page with its title and 
   const app = await launchInRecord(sim, launch);
   await openRecordRow(app.page, 'mijnDossierPage', 'brieven', 'Brieven');
   await expect.poll(() => app.alerts).toContain('Fout tijdens het ophalen van de dossier pagina');
-  await expect(app.page.locator(`${RECORD_PAGE} .module-content`)).toBeEmpty();
+  await expect(app.page.locator(`${RECORD_PAGE} .module-content .load-failure`)).toContainText(
+    LOADING_FAILED,
+  );
 });
 
 test('a fragment that is a whole page, or a failed fragment, shows the loading error', async ({

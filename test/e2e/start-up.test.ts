@@ -159,3 +159,40 @@ test.describe('the rest of the app arrives after the first page', () => {
     expect(await app.visiblePages()).toEqual(['voorwaardenPage']);
   });
 });
+
+test.describe("the features' code arrives after start-up", () => {
+  const FEATURES = /\/src\/app\/features\.ts/;
+  const LOAD_FAILED =
+    'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.';
+
+  test('when it cannot be fetched, a tap that needs it says so and the page stays; the next tap asks again and is served', async ({
+    sim,
+    launch,
+  }) => {
+    await sim.setContent({ termsVersion: '3.1' });
+    const app = await launch({
+      localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
+    });
+    const asked: string[] = [];
+    let offline = true;
+    await app.page.route(FEATURES, (route) => {
+      asked.push(route.request().url());
+      return offline ? route.abort('internetdisconnected') : route.continue();
+    });
+    await app.page.reload();
+    // Fetched when idle, or for the extensions once the lock state is drawn: neither says a word.
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    await app.page.locator('#homePage .tile.mijn-dossier').click();
+    await expect.poll(() => app.alerts).toEqual([LOAD_FAILED]);
+    expect(await app.visiblePages()).toEqual(['homePage']);
+    const failedTries = asked.length;
+    offline = false;
+    await app.page.locator('#homePage .tile.mijn-dossier').click();
+    // Not coupled: the record's gate shows the coupling page.
+    await expect.poll(() => app.visiblePages()).toEqual(['activerenPage']);
+    expect(asked.length).toBeGreaterThan(failedTries);
+    // The browser does not fetch a failed module's address again: each try has its own.
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(app.alerts).toEqual([LOAD_FAILED]);
+  });
+});
