@@ -647,6 +647,23 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    // The clock is moved on to the way to stop waiting and then runs on as a real one, as the
+    // frames the checks wait for need; the request's own time-out comes twenty seconds later.
+    name: 'a long wait: the busy line and the way to stop waiting',
+    modes: BOTH_MODES,
+    async reach({ sim, launch, mode }) {
+      const { page } = await reachAppointments({ sim, launch, mode });
+      await page.clock.install();
+      await sim.override({ path: APPOINTMENTS_PATH, hold: true });
+      await openHistory(page);
+      await expect.poll(() => sim.held()).toEqual([APPOINTMENTS_PATH]);
+      await page.clock.fastForward(10_000);
+      await expect(page.getByText('De app is nog bezig. Een ogenblik geduld.')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Stoppen met wachten' })).toBeVisible();
+      return page;
+    },
+  },
+  {
     name: 'home page with the service-status notice',
     modes: ALL_MODES,
     screenshot: 'home-notice',
