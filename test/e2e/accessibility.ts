@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import axe from 'axe-core';
 import { expect } from './fixtures';
 
 /** WCAG 2.1 AA, and the 2.2 AA rules that axe has. */
@@ -18,14 +19,49 @@ export async function transitionsDone(page: Page): Promise<void> {
   );
 }
 
+interface Violation {
+  id: string;
+  targets: string[];
+}
+
+/** The rule and the elements of each violation, as the report names them. */
+function violationsOf(violations: axe.Result[]): Violation[] {
+  return violations.map((violation) => ({
+    id: violation.id,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }));
+}
+
+/** Whether a frame other than the page's own holds a document of its own (an empty frame does not). */
+function hasFramedPages(page: Page): boolean {
+  return page.frames().some((frame) => frame !== page.mainFrame() && frame.url() !== 'about:blank');
+}
+
+/**
+ * axe put into the page once and run there: the page-state table runs it four
+ * times per state, and the builder's way (axe put in again, results joined in
+ * a blank page of its own) costs about twice the run itself.
+ */
+async function ownPageViolations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const found = await page.evaluate(async (tags) => {
+    const { axe: inPage } = window as unknown as { axe: typeof axe };
+    const result = await inPage.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return result.violations;
+  }, TAGS);
+  return violationsOf(found);
+}
+
 /** The page as it stands has no accessibility violation; the report names the rule and the elements. */
 export async function expectAccessible(page: Page): Promise<void> {
   // A switch of appearance fades the colours; axe must not measure halfway.
   await transitionsDone(page);
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const violations = result.violations.map((violation) => ({
-    id: violation.id,
-    targets: violation.nodes.map((node) => node.target.join(' ')),
-  }));
+  // A framed page of another host is reached only by the builder, which puts axe into every frame.
+  const violations = hasFramedPages(page)
+    ? violationsOf((await new AxeBuilder({ page }).withTags(TAGS).analyze()).violations)
+    : await ownPageViolations(page);
   expect(violations).toEqual([]);
 }
