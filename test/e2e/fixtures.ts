@@ -205,14 +205,20 @@ export const test = base.extend<
         // The first page is drawn before start-up has run; its last steps fill these lines.
         await expect(page.locator('#instellingenPage .app-version')).not.toBeEmpty();
         // The features' code follows when the app is idle: a test starts where a person who
-        // looks before tapping does, with it there and its listeners run.
+        // looks before tapping does, with it there and its listeners run. A start that finds
+        // other terms restarts the app, which ends the page's scripts while they are asked.
         await expect
           .poll(() =>
-            page.evaluate(
-              async (loader) =>
-                ((await import(loader)) as typeof FeatureLoader).loadedFeatures() !== undefined,
-              APP_MODULES.featureLoader,
-            ),
+            page
+              .evaluate(
+                async (loader) =>
+                  ((await import(loader)) as typeof FeatureLoader).loadedFeatures() !== undefined,
+                APP_MODULES.featureLoader,
+              )
+              .catch((error: unknown) => {
+                if (String(error).includes('Execution context was destroyed')) return false;
+                throw error;
+              }),
           )
           .toBe(true);
       }
