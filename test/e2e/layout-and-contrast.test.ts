@@ -457,7 +457,8 @@ const SCREENS: Screen[] = [
       const app = await openAppointments(sim, launch, mode);
       const { page } = app;
       await expect(page.locator('#appointments .appointment').first()).toBeVisible();
-      await sim.override({ path: APPOINTMENTS_PATH, noAnswer: true });
+      // The phone's own report: an answer to a request still under way cannot take the line away.
+      await page.context().setOffline(true);
       await page
         .locator('#mijnAfsprakenPage')
         .getByRole('button', { name: 'Toon afspraakgeschiedenis' })
