@@ -49,7 +49,8 @@ export function fromTemplate<T extends HTMLElement = HTMLElement>(id: string): T
   const template = document.getElementById(id);
   const element = template instanceof HTMLTemplateElement ? template.content.firstElementChild : null;
   if (!element) throw new Error(`The page has no template ${id}`);
-  return element.cloneNode(true) as T;
+  // Made in the page's own document: a copy made in the template's would be moved over when it is added.
+  return document.importNode(element, true) as T;
 }
 
 /**

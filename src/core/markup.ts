@@ -47,14 +47,31 @@ const REACHING_ATTRIBUTES = [
   'autofocus',
 ];
 
+/**
+ * One sanitiser for each kind of text, its configuration read once: read on
+ * every call, it would cost more than cleaning the short texts themselves.
+ */
+const sanitisers = new Map<boolean, ReturnType<typeof DOMPurify>>();
+
+function sanitiser(fragment: boolean): ReturnType<typeof DOMPurify> {
+  let purify = sanitisers.get(fragment);
+  if (!purify) {
+    purify = DOMPurify(window);
+    purify.setConfig({
+      RETURN_DOM_FRAGMENT: true,
+      FORBID_TAGS: fragment ? ['form'] : FORM_CONTROLS,
+      // A record fragment keeps its own ids for the portal's scripts; only those that
+      // equal an id of the app's page go, below.
+      FORBID_ATTR: fragment ? REACHING_ATTRIBUTES.filter((name) => name !== 'id') : REACHING_ATTRIBUTES,
+    });
+    sanitisers.set(fragment, purify);
+  }
+  return purify;
+}
+
 function sanitize(markup: string, fragment: boolean): DocumentFragment | null {
-  return DOMPurify.sanitize(markup, {
-    RETURN_DOM_FRAGMENT: true,
-    FORBID_TAGS: fragment ? ['form'] : FORM_CONTROLS,
-    // A record fragment keeps its own ids for the portal's scripts; only those that
-    // equal an id of the app's page go, below.
-    FORBID_ATTR: fragment ? REACHING_ATTRIBUTES.filter((name) => name !== 'id') : REACHING_ATTRIBUTES,
-  });
+  // The instance keeps its own configuration; this one only gives the call its return type.
+  return sanitiser(fragment).sanitize(markup, { RETURN_DOM_FRAGMENT: true });
 }
 
 /** Links that may leave the app keep their address, every other becomes text; none picks its window. */
@@ -111,6 +128,10 @@ export function setRecordFragment(element: Element, markup: string): void {
  * A tiny run of the sanitiser while the app is idle: its first run in a
  * session sets it up, which would otherwise delay the first record page.
  */
+const WARM_UP_MARKUP =
+  '<div class="a"><table><caption>.</caption><thead><tr><th scope="col">.</th></tr></thead>' +
+  '<tbody><tr><td>.</td></tr></tbody></table><p hidden>.</p><a href="https://example.org">.</a></div>';
+
 export function warmSanitiser(): void {
-  sanitize('<p><a href="https://example.org">.</a></p>', true);
+  for (const fragment of [true, false]) sanitize(WARM_UP_MARKUP, fragment);
 }
