@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../core/after-frame';
 import { byId, fromTemplate, hide, show } from '../core/dom';
 import { hideLoadFailure, showLoadFailure } from '../shell/load-failure';
 import { currentPage } from '../shell/navigation';
@@ -101,7 +102,8 @@ function drawRestOfYear(
     return;
   }
   const drawing = historyDrawing;
-  setTimeout(() => {
+  // After the next frame: each frame then styles and lays out one slice only.
+  afterNextFrame(() => {
     if (drawing !== historyDrawing) return;
     const start = performance.now();
     const cards: HTMLElement[] = [];
@@ -115,7 +117,7 @@ function drawRestOfYear(
     }
     container()?.append(...cards);
     drawRestOfYear(appointments, next, year, done);
-  }, 0);
+  });
 }
 
 /**
