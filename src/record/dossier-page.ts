@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../core/after-frame';
 import { showAlert } from '../core/alert';
 import { all, byId, fromTemplate, hide, show } from '../core/dom';
 import { latestOnly, type Ask } from '../core/latest-only';
@@ -73,6 +74,8 @@ interface Opening {
   title: string;
   ask: Ask;
   retry: () => void;
+  /** The module description of this opening, built once: while the fragment is on its way, or as it comes. */
+  description: () => ModuleDescription | undefined;
 }
 
 /** The module container's failure view: what failed, why, and "Opnieuw proberen". */
@@ -121,8 +124,8 @@ function startModule(
   set: DossierPreferenceSet,
   html: string,
   opening: Opening,
+  description: ModuleDescription | undefined,
 ): void {
-  const description = moduleDescription(set);
   const container = moduleContainer();
   if (!description || !container) {
     log(`The record page ${set.id} names an address outside the services host`);
@@ -156,14 +159,15 @@ function showFragment(set: DossierPreferenceSet, html: string, opening: Opening)
   // The questionnaires' copy of the runtime may be there while the record's init operations are not.
   const initArrived = set.initMethod === undefined || initOperation(set.initMethod) !== undefined;
   if (runtime && initArrived) {
-    startModule(runtime, set, html, opening);
+    startModule(runtime, set, html, opening, opening.description());
     return;
   }
   // The manifest's scripts may still be on their way; once they are, try once more.
   void scriptsSettled().then(() => {
     if (!opening.ask.isLatest()) return;
     const arrived = moduleRuntime();
-    if (arrived) startModule(arrived, set, html, opening);
+    // The wait for the scripts may have been long: the data addresses get envelopes of this moment.
+    if (arrived) startModule(arrived, set, html, opening, moduleDescription(set));
     else {
       log('The module runtime is not there: the dossier scripts did not load');
       showLoadingError(opening);
@@ -184,16 +188,36 @@ async function reopenRecordPage(title: string, icon: string, portletId: string):
   if (ask.isLatest() && currentPage === RECORD_PAGE) loadRecordPage(title, icon, portletId);
 }
 
-/** Puts the record view into the page: its fragment, then the portal's module. */
+/** `make`'s result, made on the first call only. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
+/**
+ * Puts the record view into the page: its fragment, then the portal's module.
+ * The fragment is asked for first, so that it is on its way while the page is
+ * reset and shown, and after the frame that shows the page the module's
+ * description with its secured data addresses is built while it still is.
+ */
 function loadRecordPage(title: string, icon: string, portletId: string): void {
-  resetRecordPage(title, icon);
+  const set = dossierPreference(portletId);
   const opening: Opening = {
     title,
     ask: openings.start(),
     retry: () => void reopenRecordPage(title, icon, portletId),
+    description: once(() => (set ? moduleDescription(set) : undefined)),
   };
-  const set = dossierPreference(portletId);
   const fragment = set ? addressOnHost(settings.servicesHostname, set.url) : undefined;
+  if (set && fragment !== undefined) {
+    request({
+      url: fragment,
+      dataType: 'text',
+      success: (html) => showFragment(set, String(html), opening),
+      error: opening.ask.answer((failure) => showLoadingError(opening, failure)),
+    });
+  }
+  resetRecordPage(title, icon);
   if (!set) {
     showAlert(NO_PREFERENCE);
     showLoadingError(opening);
@@ -201,11 +225,8 @@ function loadRecordPage(title: string, icon: string, portletId: string): void {
     log(`The record page ${portletId} names a fragment outside the services host`);
     showLoadingError(opening);
   } else {
-    request({
-      url: fragment,
-      dataType: 'text',
-      success: (html) => showFragment(set, String(html), opening),
-      error: opening.ask.answer((failure) => showLoadingError(opening, failure)),
+    afterNextFrame(() => {
+      if (opening.ask.isLatest()) opening.description();
     });
   }
 }
