@@ -75,19 +75,25 @@ function appendEndLine(history: HTMLElement): void {
 }
 
 /**
- * Cards drawn at once when a year arrives, enough to fill a tall phone's
- * screen: no card is lower than this, whatever the text size (measured: 176 px
- * at the default text size, 110 px with the root text at 10 px).
+ * The lowest a card and the gap above it can be, in rem: a card without any
+ * of its portal texts measures 6.75 rem at every text size, the gap 0.75 rem.
  */
-const LOWEST_CARD_PX = 96;
+const LOWEST_CARD_PITCH_REM = 7.5;
 /** Script time of one later slice: with its style and layout it stays within one frame on a slow phone. */
 const SLICE_BUDGET_MS = 6;
 
 /** Raised when the history starts afresh: slices of the history before it are dropped. */
 let historyDrawing = 0;
 
-function cardsForFirstScreen(): number {
-  return Math.ceil(window.innerHeight / LOWEST_CARD_PX) + 1;
+/**
+ * Cards enough to fill the screen below `history`, drawn at once (the year's
+ * header takes some of that room, so this errs by a card at most towards more);
+ * at least one, so that a year always starts.
+ */
+function cardsForFirstScreen(history: HTMLElement): number {
+  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const free = window.innerHeight - history.getBoundingClientRect().bottom;
+  return Math.max(1, Math.ceil(free / (LOWEST_CARD_PITCH_REM * rootPx)));
 }
 
 /** Draws `appointments` from `from` on, in slices of about one frame each, then calls `done`. */
@@ -130,11 +136,18 @@ export function renderAppointmentsHistoryYear(
   appointments: AppointmentSummary[],
   done: () => void = () => undefined,
 ): void {
+  const history = container();
+  if (!history) {
+    done();
+    return;
+  }
+  // Measured before anything is added: the page is still laid out as its last frame showed it.
+  const atOnce = cardsForFirstScreen(history);
   const header = fromTemplate('historyYearTemplate');
   header.textContent = String(year);
   const shown = appointments.filter((appointment) => isShownInHistory(appointment.isoDatum));
-  const first = shown.slice(0, cardsForFirstScreen());
-  container()?.append(header, ...first.map((appointment) => buildAfspraakHTML(appointment, year)));
+  const first = shown.slice(0, atOnce);
+  history.append(header, ...first.map((appointment) => buildAfspraakHTML(appointment, year)));
   drawRestOfYear(shown, first.length, year, done);
 }
 
