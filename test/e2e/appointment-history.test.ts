@@ -154,6 +154,9 @@ test.describe('the appointment history', () => {
     const atOnce = await cards.count();
     expect(atOnce).toBeGreaterThan(1);
     expect(atOnce).toBeLessThan(200);
+    // What is drawn at once reaches the bottom of the screen.
+    const bottom = await cards.last().evaluate((card) => card.getBoundingClientRect().bottom - innerHeight);
+    expect(bottom).toBeGreaterThanOrEqual(0);
     expect(await requestedYears(sim)).toEqual([THIS_YEAR, THIS_YEAR - 1]);
     await page.clock.runFor(1000);
     await expect(cards).toHaveCount(200);
