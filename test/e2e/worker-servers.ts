@@ -52,7 +52,9 @@ async function serveBuild(outDir: string, port: number) {
   });
 }
 
-const isPortTaken = (error: unknown): boolean => (error as { code?: unknown }).code === 'EADDRINUSE';
+// Node says so with its error code; Vite's servers, asked for a strict port, only in words.
+const isPortTaken = (error: unknown): boolean =>
+  (error as { code?: unknown }).code === 'EADDRINUSE' || /\bPort \d+ is already in use\b/.test(String(error));
 
 /**
  * Starts the simulator on a port of its own choice, builds the app for it
