@@ -2,7 +2,7 @@ import { cpSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/content-policy';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/content-policy.ts';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
@@ -169,7 +169,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '/src': here('./src') } },
     plugins,
     // Pre-bundle the libraries at start: a library found only while a page runs
-    // makes the development server reload that page, in the middle of a test.
+    // makes the development server reload that page, in the middle of what one was doing.
     optimizeDeps: {
       include: ['@noble/ciphers/aes.js', 'micro-rsa-dsa-dh/rsa.js', 'dompurify'],
     },

@@ -15,7 +15,7 @@ import {
 import type * as FeatureLoader from '../../src/app/feature-loader';
 import type * as ServiceCall from '../../src/shell/service-call';
 import { expectAccessible } from './accessibility';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 // Every test asks for `sim`, which resets the simulator: no override of an earlier test remains.
@@ -494,7 +494,7 @@ test('coupling again while logged in replaces the session key: personal requests
   const statusCall = (): Promise<boolean> =>
     app.page.evaluate(
       async ({ module, sim }) => {
-        const { callService } = (await import(module)) as typeof ServiceCall;
+        const { callService } = appModule(module) as typeof ServiceCall;
         return new Promise<boolean>((resolve) => {
           callService({
             url: `${sim}/wps/MVServicePortlet/status`,
@@ -505,7 +505,7 @@ test('coupling again while logged in replaces the session key: personal requests
           });
         });
       },
-      { module: APP_MODULES.serviceCall, sim: hosts.simUrl },
+      { module: MODULE.serviceCall, sim: hosts.simUrl },
     );
   expect(await statusCall()).toBe(true);
 

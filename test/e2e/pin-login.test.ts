@@ -9,7 +9,7 @@ import {
 } from './coupled-device';
 import type * as DossierAccess from '../../src/session/dossier-access';
 import { expectAccessible } from './accessibility';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 import { releaseHeldAnswer } from './held-answers';
 import { reachPinPage } from './reach';
@@ -333,10 +333,10 @@ for (const [roles, access] of [
     await waitForServerKey(app.page);
     await openWithPin(app.page);
     await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
-    const granted = await app.page.evaluate(async (module) => {
-      const { hasDossierAccess } = (await import(module)) as typeof DossierAccess;
+    const granted = await app.page.evaluate((module) => {
+      const { hasDossierAccess } = appModule(module) as typeof DossierAccess;
       return hasDossierAccess();
-    }, APP_MODULES.dossierAccess);
+    }, MODULE.dossierAccess);
     expect(granted).toBe(access);
   });
 }
