@@ -16,6 +16,7 @@ import type * as FeatureLoader from '../../src/app/feature-loader';
 import type * as ServiceCall from '../../src/shell/service-call';
 import { expectAccessible } from './accessibility';
 import { MODULE } from './app-modules';
+import { chunkRequests } from './chunk-requests';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 // Every test asks for `sim`, which resets the simulator: no override of an earlier test remains.
@@ -385,7 +386,6 @@ for (const mode of MODES) {
 }
 
 test.describe("browser: the coupling's code arrives after start-up", () => {
-  const COMMUNICATOR_CODE = /\/src\/secure\/corvane-communicator\.ts/;
   const LOAD_FAILED =
     'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.';
 
@@ -395,17 +395,18 @@ test.describe("browser: the coupling's code arrives after start-up", () => {
     answer: Parameters<Page['route']>[1],
   ): Promise<AppHandle> {
     const app = await launch({ localStore: { ...TERMS_ACCEPTED } });
-    await app.page.route(COMMUNICATOR_CODE, answer);
+    // The first load's own fetch of that code is done: the route sees only the next load's.
+    await waitForServerKey(app.page);
+    await app.page.route(chunkRequests(app, 'secure/corvane-communicator.ts'), answer);
     await app.page.reload();
     // As a person who looks before tapping: start-up has run and the features' code is there.
-    await expect
-      .poll(() =>
-        app.page.evaluate(
-          async (loader) => ((await import(loader)) as typeof FeatureLoader).loadedFeatures() !== undefined,
-          APP_MODULES.featureLoader,
+    await expect(app.page.locator('#instellingenPage .app-version')).not.toBeEmpty();
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          (appModule('featureLoader') as typeof FeatureLoader).whenFeaturesArrive(() => resolve()),
         ),
-      )
-      .toBe(true);
+    );
     await chooseNewPin(app.page);
     return app;
   }

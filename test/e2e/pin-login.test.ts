@@ -10,6 +10,7 @@ import {
 import type * as DossierAccess from '../../src/session/dossier-access';
 import { expectAccessible } from './accessibility';
 import { MODULE } from './app-modules';
+import { chunkRequests } from './chunk-requests';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 import { releaseHeldAnswer } from './held-answers';
 import { reachPinPage } from './reach';
@@ -248,7 +249,6 @@ test('phone mode: a login before the Secure store has answered is not started, a
 });
 
 test.describe("the login's code arrives after start-up", () => {
-  const COMMUNICATOR_CODE = /\/src\/secure\/corvane-communicator\.ts/;
   const LOAD_FAILED =
     'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.';
 
@@ -260,7 +260,9 @@ test.describe("the login's code arrives after start-up", () => {
   ): Promise<AppHandle> {
     const device = await presetCoupledDevice(sim);
     const app = await launch({ mode, localStore: device.localStore });
-    await app.page.route(COMMUNICATOR_CODE, answer);
+    // The first load's own fetch of that code is done: the route sees only the next load's.
+    await waitForServerKey(app.page);
+    await app.page.route(chunkRequests(app, 'secure/corvane-communicator.ts'), answer);
     await app.page.reload();
     await app.page.locator('#homePage .tile.mijn-afspraken').click();
     await expect(app.page.locator('#pincodePage')).toBeVisible();
