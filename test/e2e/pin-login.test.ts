@@ -1,3 +1,4 @@
+// Why one file: the PIN login is one behaviour; its cases share the widget, alert and request-log helpers below.
 import type { Page } from '@playwright/test';
 import {
   openWithPin,
