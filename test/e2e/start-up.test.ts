@@ -1,10 +1,5 @@
+import { chunkRequests } from './chunk-requests';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
-
-/** Matches the requests for the chunk that the source file `src` went into, with or without a query. */
-function chunk(app: AppHandle, src: string): (url: URL) => boolean {
-  const path = new URL(app.hosts.chunkUrl(src)).pathname;
-  return (url) => url.pathname === path;
-}
 
 const MODES: Mode[] = ['browser', 'android', 'iphone'];
 
@@ -107,7 +102,7 @@ test.describe('deep links at start-up in browser test mode', () => {
 
 test.describe('the rest of the app arrives after the first page', () => {
   /** The chunk with start-up, whatever query a request for it carries. */
-  const restOfApp = (app: AppHandle) => chunk(app, 'app/launch.ts');
+  const restOfApp = (app: AppHandle) => chunkRequests(app, 'app/launch.ts');
 
   test('a tap on the first page before start-up has run is served once it has', async ({ sim, launch }) => {
     await sim.setContent({ termsVersion: '3.1' });
@@ -168,7 +163,7 @@ test.describe('the rest of the app arrives after the first page', () => {
 });
 
 test.describe("the features' code arrives after start-up", () => {
-  const features = (app: AppHandle) => chunk(app, 'app/features.ts');
+  const features = (app: AppHandle) => chunkRequests(app, 'app/features.ts');
   const LOAD_FAILED =
     'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.';
 
