@@ -58,9 +58,10 @@ function layerZones() {
 
 /**
  * The app's dynamic imports, where the build splits it: the first page and the
- * rest of start-up, then start-up and the features' code that follows it.
+ * rest of start-up, then start-up and the two chunks that follow it, the
+ * communicator's code and the features' code.
  */
-const SPLIT_POINTS = ['src/main.ts', 'src/app/feature-loader.ts'];
+const SPLIT_POINTS = ['src/main.ts', 'src/secure/init-communicator.ts', 'src/app/feature-loader.ts'];
 
 const MARKUP_SINK =
   'Portal markup goes through setMarkup in src/core/markup.ts; set own texts with textContent.';
@@ -108,7 +109,7 @@ export default tseslint.config(
         'error',
         {
           selector: 'ImportExpression',
-          message: `The app is split only at ${SPLIT_POINTS.join(' and ')}; import statically.`,
+          message: `The app is split only at ${SPLIT_POINTS.join(', ')}; import statically.`,
         },
       ],
     },

@@ -101,7 +101,16 @@ describe('the import rule', () => {
   it.each([
     ['an import from a lower layer', 'src/shell/fixture.ts', "import '../core/settings';"],
     ['the first split point', 'src/main.ts', "export const rest = import('./app/start-up');"],
-    ['the second split point', 'src/app/feature-loader.ts', "export const features = import('./features');"],
+    [
+      "the communicator's split point",
+      'src/secure/init-communicator.ts',
+      "export const code = import('./corvane-communicator');",
+    ],
+    [
+      "the features' split point",
+      'src/app/feature-loader.ts',
+      "export const features = import('./features');",
+    ],
   ])('allows %s', async (_case, path, code) => {
     expect(await ruleIds(path, code)).toEqual([]);
   });

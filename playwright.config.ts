@@ -1,8 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/find-chromium';
+import { findTestBrowser } from './scripts/find-chromium';
 
-// Every worker starts its own simulator and development server (test/e2e/fixtures.ts),
+// Every worker starts its own simulator and build of the app (test/e2e/fixtures.ts),
 // so the tests run in parallel: half the machine's cores, at most 8, unless
 // E2E_WORKERS says how many (to leave room for other work on a shared machine).
 const DEFAULT_WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
@@ -23,7 +23,7 @@ export default defineConfig({
   reporter: 'list',
   use: {
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: findTestBrowser(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -2,7 +2,7 @@ import { cpSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/content-policy';
+import { contentSecurityPolicy, withContentSecurityPolicy } from './scripts/content-policy.ts';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
@@ -84,31 +84,47 @@ function noPreloadHelper(): Plugin {
   };
 }
 
-// A retry of the features' chunk, after a failed fetch, asks for it under an address
-// of its own (the browser never fetches a failed module's address again), so the
-// loader needs the chunk's file name, which only the build knows; the development
-// server serves the source file.
-const FEATURES_CHUNK_PLACEHOLDER = '__FEATURES_CHUNK__';
+// A retry of a chunk fetched after start-up (the communicator's code, the features'
+// code), after a failed fetch, asks for it under an address of its own (the browser
+// never fetches a failed module's address again), so its loader needs the chunk's
+// file name, which only the build knows; the development server serves the source file.
+const LATER_CHUNKS = [
+  {
+    placeholder: '__COMMUNICATOR_CHUNK__',
+    loader: here('./src/secure/init-communicator.ts'),
+    chunk: here('./src/secure/corvane-communicator.ts'),
+  },
+  {
+    placeholder: '__FEATURES_CHUNK__',
+    loader: here('./src/app/feature-loader.ts'),
+    chunk: here('./src/app/features.ts'),
+  },
+];
 
-function featuresChunkName(): Plugin {
+const relativePath = (from: string, to: string): string =>
+  `./${relative(dirname(from), to).replaceAll('\\', '/')}`;
+
+function laterChunkNames(): Plugin {
   let serving = false;
   return {
-    name: 'features-chunk-name',
+    name: 'later-chunk-names',
     configResolved(config) {
       serving = config.command === 'serve';
     },
     transform(code, id) {
-      if (!serving || id !== here('./src/app/feature-loader.ts')) return undefined;
-      return code.replaceAll(FEATURES_CHUNK_PLACEHOLDER, './features.ts');
+      const later = LATER_CHUNKS.find(({ loader }) => loader === id);
+      if (!serving || !later) return undefined;
+      return code.replaceAll(later.placeholder, relativePath(later.loader, later.chunk));
     },
     generateBundle(_, bundle) {
       const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-      const features = chunks.find((chunk) => chunk.facadeModuleId === here('./src/app/features.ts'));
-      const loaders = chunks.filter((chunk) => chunk.code.includes(FEATURES_CHUNK_PLACEHOLDER));
-      if (!features || loaders.length !== 1) this.error("the features' chunk or its loader is missing");
-      for (const loader of loaders) {
-        const path = relative(dirname(loader.fileName), features.fileName).replaceAll('\\', '/');
-        loader.code = loader.code.replaceAll(FEATURES_CHUNK_PLACEHOLDER, `./${path}`);
+      for (const { placeholder, chunk } of LATER_CHUNKS) {
+        const target = chunks.find((output) => output.facadeModuleId === chunk);
+        const loaders = chunks.filter((output) => output.code.includes(placeholder));
+        if (!target || loaders.length !== 1) this.error(`the chunk of ${chunk} or its loader is missing`);
+        for (const loader of loaders) {
+          loader.code = loader.code.replaceAll(placeholder, relativePath(loader.fileName, target.fileName));
+        }
       }
     },
   };
@@ -141,7 +157,7 @@ export default defineConfig(({ mode }) => {
     contentPolicy(env),
     renderBlockingEntry(),
     noPreloadHelper(),
-    featuresChunkName(),
+    laterChunkNames(),
   ];
   if (mode === 'native') plugins.push(nativeShellEntry());
   return {
@@ -153,7 +169,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '/src': here('./src') } },
     plugins,
     // Pre-bundle the libraries at start: a library found only while a page runs
-    // makes the development server reload that page, in the middle of a test.
+    // makes the development server reload that page, in the middle of what one was doing.
     optimizeDeps: {
       include: ['@noble/ciphers/aes.js', 'micro-rsa-dsa-dh/rsa.js', 'dompurify'],
     },

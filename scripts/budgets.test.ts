@@ -59,7 +59,7 @@ describe('shippedSizeProblems', () => {
       'start-up is a large module',
       'launch.js',
       30,
-      [expect.stringMatching(/^JS before the first tap is 30\.\d KB gzipped, over 29 KB$/)],
+      [expect.stringMatching(/^JS before the first tap is 30\.\d KB gzipped, over 20 KB$/)],
     ],
     ['the large module is fetched after start-up', 'lazy.js', 30, []],
   ])('%s', (_case, large, kilobytes, problems) => {

@@ -15,9 +15,11 @@ const SHIPPED_BUDGETS = [
   // code the rest; the biometric login, the failure views with their retry and the
   // one portal-markup sink with its link handling came to about 2 KB together. The
   // features' own chunk, fetched after start-up, added 1.8 KB (52.6 KB): it is
-  // compressed apart from the code it uses, whose names it imports one by one. This
-  // ceiling stops further growth until the app's own code or the libraries shrink.
-  { kind: 'JS', extension: '.js', limit: 53 * KB },
+  // compressed apart from the code it uses, whose names it imports one by one. The
+  // communicator's chunk, fetched after start-up too, added 0.4 KB more (53.2 KB) for
+  // the same reason. This ceiling stops further growth until the app's own code or
+  // the libraries shrink.
+  { kind: 'JS', extension: '.js', limit: 53.5 * KB },
   { kind: 'CSS', extension: '.css', limit: 12 * KB },
 ];
 const LONG_FILE_LINES = 300;
@@ -35,12 +37,11 @@ function filesUnder(folder: string): string[] {
 const FIRST_PAGE_JS_LIMIT = 1 * KB;
 
 // Evaluated before the first tap is answered: the first script, the rest of start-up
-// that it fetches, and what those import statically; the features' code comes later,
-// when the app is idle. The goal is 20 KB. Measured with the features split off:
-// 27.7 KB, of which the crypto libraries are about 5.5 KB and the secure envelope's
-// own code about 3.5 KB; the login needs both, so they come with start-up until the
-// envelope can wait for its crypto. This ceiling stops further growth until then.
-const FIRST_TAP_JS_LIMIT = 29 * KB;
+// that it fetches, and what those import statically; the communicator's code with the
+// crypto libraries and the features' code come later, when the app is idle. The goal
+// is 20 KB. Measured with both split off: 19.3 KB (27.7 KB with the communicator's
+// code in start-up). This ceiling is the goal, and stops further growth.
+const FIRST_TAP_JS_LIMIT = 20 * KB;
 
 const gzippedSize = (files: string[]): number =>
   files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);

@@ -28,23 +28,61 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-/** As root on Debian, installs Debian's chromium; elsewhere explains how to provide one. */
-export function ensureChromium(): string {
-  const found = findChromium();
-  if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    console.log('Chromium not found: installing Debian package "chromium" ...');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    const installed = findChromium();
-    if (installed) return installed;
+/**
+ * Chromium's headless shell: the same engine without the browser around it,
+ * which costs the machine less per page. Debian and Ubuntu ship it as
+ * "chromium-headless-shell"; Google's builds name it "chrome-headless-shell".
+ */
+const SHELL_NAMES = ['chromium-headless-shell', 'chrome-headless-shell'];
+
+function findHeadlessShell(): string | undefined {
+  for (const name of SHELL_NAMES) {
+    const found = onPath(name);
+    if (found) return found;
   }
+  return undefined;
+}
+
+/** The browser tests' browser: CHROME_PATH when it is set, else the headless shell, else Chromium. */
+export function findTestBrowser(): string | undefined {
+  if (process.env.CHROME_PATH) return findChromium();
+  return findHeadlessShell() ?? findChromium();
+}
+
+const isDebianRoot = (): boolean => process.getuid?.() === 0 && existsSync('/etc/debian_version');
+
+function aptInstall(packages: string[]): void {
+  console.log(`Installing the Debian packages ${packages.join(', ')} ...`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', ...packages], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+/**
+ * Chromium for the benchmarks and the browser for the browser tests. As root
+ * on Debian, installs whichever of the two packages is missing; elsewhere a
+ * missing Chromium is explained, and the tests fall back to Chromium itself.
+ */
+export function ensureBrowsers(): { chromium: string; testBrowser: string } {
+  if (isDebianRoot() && !process.env.CHROME_PATH) {
+    const missing = [
+      ...(findChromium() ? [] : ['chromium']),
+      ...(findHeadlessShell() ? [] : ['chromium-headless-shell']),
+    ];
+    if (missing.length > 0) aptInstall(missing);
+  }
+  const chromium = findChromium();
+  const testBrowser = findTestBrowser();
+  if (chromium && testBrowser) return { chromium, testBrowser };
   throw new Error(
     'The browser tests need Chromium. Install it (Debian/Ubuntu: "sudo apt-get install chromium") ' +
       'or set CHROME_PATH to the full path of a Chromium or Chrome executable.',
   );
+}
+
+/** Chromium, installed first as `ensureBrowsers` would. */
+export function ensureChromium(): string {
+  return ensureBrowsers().chromium;
 }

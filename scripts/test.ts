@@ -9,19 +9,20 @@
 import capacitorConfig from '../capacitor.config';
 import { longFileProblems, shippedSizeProblems } from './budgets';
 import { syncProblems } from './build-native';
-import { ensureChromium } from './find-chromium';
+import { ensureBrowsers } from './find-chromium';
 import { runSideBySide, type Step } from './side-by-side';
 
 const npx = (...args: string[]): Step['command'] => ({ file: 'npx', args });
 
-let chromium: string;
+let browsers: ReturnType<typeof ensureBrowsers>;
 try {
-  chromium = ensureChromium();
+  browsers = ensureBrowsers();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
-const withChromium = { ...process.env, CHROME_PATH: chromium };
+const withChromium = { ...process.env, CHROME_PATH: browsers.chromium };
+const withTestBrowser = { ...process.env, CHROME_PATH: browsers.testBrowser };
 
 const rounds: Step[][] = [
   [
@@ -46,7 +47,7 @@ const rounds: Step[][] = [
       title: 'Benchmarks (short pass)',
       command: { file: 'npx', args: ['tsx', 'bench/run.ts', '--quick'], env: withChromium },
     },
-    { title: 'Browser tests', command: { file: 'npx', args: ['playwright', 'test'], env: withChromium } },
+    { title: 'Browser tests', command: { file: 'npx', args: ['playwright', 'test'], env: withTestBrowser } },
   ],
 ];
 

@@ -1,12 +1,12 @@
 import { drawBiometricSetting, onSettingsPageShown } from '../governance/biometric-setting';
-import { communicatorReady } from '../secure/init-communicator';
+import { credentialStoreSettled } from '../secure/init-communicator';
 import { onPageShownForLogin, postLogin, setWaitingExtensionOpener } from '../session/app-login';
 import { biometricLoginChanged } from '../session/biometric-login';
 import { restarting } from '../session/clear-user-data';
 import { isLoggedIn } from '../session/login-state';
 import { clearPinNotice } from '../session/pin-widget';
 import { onFramePageShown } from '../shell/frame-page';
-import { communicatorInitialized, lockStateDrawn } from '../shell/lock-state';
+import { drawLockState, lockStateDrawn } from '../shell/lock-state';
 import { goingBack, leavingPage, pageShown, setLoginTest } from '../shell/navigation';
 import { dismissPopup } from '../shell/popup';
 import type { PageId } from '../shell/pages';
@@ -24,8 +24,8 @@ const onConversationListShown = featureCall((features) => (pageId: PageId) => {
  */
 export function wireHooks(): void {
   setLoginTest(isLoggedIn);
-  // A new communicator draws the lock state (and, after it, the extensions).
-  communicatorReady.add(communicatorInitialized);
+  // Each (re)initialisation of the communicator draws the lock state (and, after it, the extensions).
+  credentialStoreSettled.add(drawLockState);
   lockStateDrawn.add(featureCall((features) => features.startAppExtensions));
   // After a login: an extension that waited for it (none can before the features'
   // code is there); then, in this order, the notifications, the patient's own

@@ -13,13 +13,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { SecureStore } from '../platform/services';
 import { showAlert } from '../core/alert';
 import type { AuthenticationResult } from './authentication-answer';
-import {
-  CorvaneCommunicator,
-  NOT_AUTHENTICATED,
-  NOT_REGISTERED,
-  NO_SECURE_STORE,
-  SERVER_NOT_READY,
-} from './corvane-communicator';
+import { NO_SECURE_STORE, SERVER_NOT_READY } from './communicator-texts';
+import { CorvaneCommunicator, NOT_AUTHENTICATED, NOT_REGISTERED } from './corvane-communicator';
 import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
 import { fromVariant, nodeCbcDecrypt, serverAnswer, toVariant } from './node-peer';
 
@@ -370,7 +365,7 @@ describe('storeRegistrationInfo', () => {
   });
 
   it('on a phone without a working Secure store keeps nothing, not even in the Local store', async () => {
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined, undefined, false);
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, undefined, false);
     await vi.waitFor(() => communicator.encryptRSA('probe'));
     communicator.generateRegistrationLink('12345', {});
     expect(communicator.canKeepCredentials).toBe(false);
@@ -386,36 +381,28 @@ describe('storeRegistrationInfo', () => {
 });
 
 describe('constructor', () => {
-  it('loads the credentials from the Local store and signals ready after it has returned', async () => {
+  it('loads the credentials from the Local store at once', async () => {
     localStorage.setItem('clientToken', 'local-token');
     localStorage.setItem('keyExtender', 'aa');
-    const onReady = vi.fn();
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, fakeStore().store, onReady);
-    expect(onReady).not.toHaveBeenCalled();
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, fakeStore().store);
     expect(communicator).toMatchObject({ clientToken: 'local-token', keyExtender: 'aa' });
-    await vi.waitFor(() => expect(onReady).toHaveBeenCalledOnce());
+    await expect(communicator.credentialsLoaded).resolves.toBeUndefined();
   });
 
-  it('loads them from the Secure store when marked so, before signalling ready', async () => {
+  it('loads them from the Secure store when marked so, by the time they count as loaded', async () => {
     localStorage.setItem('storedSecure', 'true');
     localStorage.setItem('clientToken', 'stale-local-token');
     const { store } = fakeStore({ clientToken: 'secure-token', keyExtender: 'bb' });
-    let seen: unknown;
-    const communicator: CorvaneCommunicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, store, () => {
-      seen = {
-        clientToken: secrets(communicator).clientToken,
-        keyExtender: secrets(communicator).keyExtender,
-      };
-    });
-    await vi.waitFor(() => expect(seen).toEqual({ clientToken: 'secure-token', keyExtender: 'bb' }));
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, store);
+    await communicator.credentialsLoaded;
+    expect(secrets(communicator)).toMatchObject({ clientToken: 'secure-token', keyExtender: 'bb' });
   });
 
-  it('signals ready with no credentials when the Secure store cannot be read', async () => {
+  it('counts as loaded with no credentials when the Secure store cannot be read', async () => {
     localStorage.setItem('storedSecure', 'true');
     const store: SecureStore = { get: () => Promise.reject(new Error('locked')), set: vi.fn() };
-    const onReady = vi.fn();
-    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, store, onReady);
-    await vi.waitFor(() => expect(onReady).toHaveBeenCalledOnce());
+    const communicator = new CorvaneCommunicator('MobileApp', SERVER, WEB, store);
+    await expect(communicator.credentialsLoaded).resolves.toBeUndefined();
     expect(secrets(communicator).clientToken).toBeUndefined();
   });
 

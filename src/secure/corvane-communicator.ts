@@ -12,6 +12,7 @@ import {
   type AuthenticationResult,
 } from './authentication-answer';
 import { bytesToBase64, bytesToVariant, decodeVariant, encodeVariant } from './base64-variant';
+import { NO_SECURE_STORE, SERVER_NOT_READY } from './communicator-texts';
 import { bytesToHex } from './hex';
 import { encodeParameter, type ParameterRecord, type ParameterValue } from './parameter-string';
 import { fetchPublicKey } from './public-key';
@@ -19,10 +20,7 @@ import { openAnswer, sealParameters, securityToken } from './sealing';
 
 export const NOT_REGISTERED = 'This client has not been registered yet';
 export const NOT_AUTHENTICATED = 'This client has not been authenticated yet';
-export const SERVER_NOT_READY = 'Servercommunicatie nog niet voltooid, probeert u het nog eens';
 const RESTART_ALERT = 'Er ging iets fout, herstart de app om het opnieuw te proberen.';
-export const NO_SECURE_STORE =
-  'Deze telefoon heeft geen werkende beveiligde opslag. De app bewaart daarom geen inloggegevens en kan niet worden gekoppeld.';
 
 /** The three fields a request sends in place of its parameters. */
 export interface EncryptedParameters {
@@ -74,18 +72,18 @@ export class CorvaneCommunicator {
   /** The public-key fetch on its way, shared by everyone who waits for the key. */
   private publicKeyFetch: Promise<void> | undefined;
 
+  /** Resolves once the stored credentials are loaded (from a Secure store, later); never rejects. */
+  readonly credentialsLoaded: Promise<void>;
+
   /**
-   * Loads the stored credentials and starts fetching the server's public key
-   * without waiting for it. The ready callback runs once the credentials are
-   * loaded, always after the constructor has returned, so the creator has
-   * stored the new instance by then.
+   * Loads the stored credentials and starts fetching the server's public key,
+   * waiting for neither.
    */
   constructor(
     clientName: string,
     serverUrl: string,
     web: WebGlobals,
     secureStorage: SecureStore | undefined,
-    onReady?: () => void,
     localStoreFallback = true,
   ) {
     this.clientName = clientName;
@@ -93,9 +91,8 @@ export class CorvaneCommunicator {
     this.web = web;
     this.secureStorage = secureStorage;
     this.canKeepCredentials = secureStorage !== undefined || localStoreFallback;
-    const credentialsLoaded = this.loadCredentials();
+    this.credentialsLoaded = this.loadCredentials();
     void this.ensurePublicKey();
-    if (onReady) void credentialsLoaded.then(onReady);
   }
 
   /** The client token of the coupling in progress, which the activation poll asks the portal about. */

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
-import { getCommunicator } from '../secure/init-communicator';
-import { NO_SECURE_STORE, SERVER_NOT_READY, type CorvaneCommunicator } from '../secure/corvane-communicator';
+import { withCommunicator } from '../secure/init-communicator';
+import { NO_SECURE_STORE, SERVER_NOT_READY } from '../secure/communicator-texts';
+import type { CorvaneCommunicator } from '../secure/corvane-communicator';
 import type { ParameterRecord } from '../secure/parameter-string';
 import { showAlert } from '../core/alert';
 import {
@@ -111,14 +112,20 @@ export function openRegistrationBrowserWindow(): void {
   if (openingRegistration) return;
   openingRegistration = true;
   const pin = activationPincode;
-  const communicator = getCommunicator();
-  // A server key that did not arrive at start is asked for again first.
-  void (communicator?.ensurePublicKey() ?? Promise.resolve()).then(() => {
-    openRegistration(communicator, pin);
-    setTimeout(() => {
+  // The communicator's code may still be on its way; a failed fetch has said so itself.
+  withCommunicator(
+    (communicator) =>
+      // A server key that did not arrive at start is asked for again first.
+      void (communicator?.ensurePublicKey() ?? Promise.resolve()).then(() => {
+        openRegistration(communicator, pin);
+        setTimeout(() => {
+          openingRegistration = false;
+        }, REPEAT_TAP_PAUSE_MS);
+      }),
+    () => {
       openingRegistration = false;
-    }, REPEAT_TAP_PAUSE_MS);
-  });
+    },
+  );
 }
 
 function openRegistration(communicator: CorvaneCommunicator | undefined, pin: string): void {

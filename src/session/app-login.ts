@@ -1,6 +1,7 @@
-import { getCommunicator } from '../secure/init-communicator';
+import { withCommunicator } from '../secure/init-communicator';
 import type { AuthenticationResult } from '../secure/authentication-answer';
-import { SERVER_NOT_READY } from '../secure/corvane-communicator';
+import { SERVER_NOT_READY } from '../secure/communicator-texts';
+import type { CorvaneCommunicator } from '../secure/corvane-communicator';
 import { showAlert } from '../core/alert';
 import { errorText } from '../core/error-text';
 import { byId, showAll } from '../core/dom';
@@ -84,12 +85,17 @@ function onBiometricLoginRefused(status: number): void {
   processInvalidPin(status, line);
 }
 
-/** The login could not be started: its alert, an empty widget and no PIN held. */
-function loginNotStarted(error: unknown): void {
-  showAlert(`Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: ${errorText(error)}`);
+/** The login was not sent: an empty widget and no PIN held, the PIN offered again. */
+function offerLoginAgain(): void {
   resetPincodeField();
   setPincode(undefined);
   offerPinAgain(LOGIN_NOT_STARTED_NOTICE);
+}
+
+/** The login could not be started: its alert, an empty widget and no PIN held. */
+function loginNotStarted(error: unknown): void {
+  showAlert(`Servercommunicatie nog niet voltooid, probeert u het nog eens. Details: ${errorText(error)}`);
+  offerLoginAgain();
 }
 
 /** Sends the login with `pin`, a typed one or one the phone released after its biometric check. */
@@ -98,14 +104,19 @@ function authenticateWith(pin: string, typed: boolean): void {
   // Closes the keypad.
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   showPincodeSpinner();
-  const communicator = getCommunicator();
+  // The communicator's code may still be on its way; a failed fetch has said so itself.
+  withCommunicator((communicator) => authenticateBy(communicator, pin, typed), offerLoginAgain);
+}
+
+function authenticateBy(communicator: CorvaneCommunicator | undefined, pin: string, typed: boolean): void {
   // On a phone the communicator comes once the Secure store has answered.
   if (!communicator) {
     loginNotStarted(new Error(SERVER_NOT_READY));
     return;
   }
-  // A server key that did not arrive at start is asked for again first.
-  void communicator.ensurePublicKey().then(() => {
+  // A server key that did not arrive at start is asked for again first; the
+  // credentials of a Secure store may still be on their way.
+  void Promise.all([communicator.ensurePublicKey(), communicator.credentialsLoaded]).then(() => {
     try {
       communicator.authenticate(
         pin,

@@ -50,8 +50,8 @@ function drawUnlocked(): void {
   showAll('#homePage .tile .vmc-icon, #homePage .tile .tile-label');
 }
 
-/** Called whenever the communicator has been (re)created: draws the lock state. */
-export function communicatorInitialized(): void {
+/** Draws the lock state, at each (re)initialisation of the communicator. */
+export function drawLockState(): void {
   try {
     if (isActivated()) {
       drawUnlocked();

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expectAccessible } from './accessibility';
 import { expectFitsSmallScreen } from './small-screen';
 import {
@@ -74,7 +75,12 @@ test.describe('the upcoming appointments', () => {
     const { page } = await openAppointments(sim, launch);
     const empty = page.locator('#appointments .empty-state');
     await expect(empty).toContainText('U heeft geen afspraken gepland staan.');
-    await expect(empty.locator('img')).toHaveAttribute('src', 'svg/geen-afspraken.svg');
+    // The build writes a picture this small into the page itself, as a data address.
+    const source = (await empty.locator('img').getAttribute('src')) ?? '';
+    const inlined = /^data:image\/svg\+xml;base64,(.*)$/.exec(source)?.[1] ?? '';
+    expect(Buffer.from(inlined, 'base64').toString('utf8')).toBe(
+      readFileSync('public/svg/geen-afspraken.svg', 'utf8'),
+    );
     expect(
       await empty.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth),
     ).toBeGreaterThan(0);

@@ -14,10 +14,10 @@ import {
   registrationFields,
 } from '../../portal-sim/fake-app';
 import type * as Communicator from '../../src/secure/init-communicator';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { expect, type AppHandle } from './fixtures';
 
-const COMMUNICATOR = APP_MODULES.communicator;
+const COMMUNICATOR = MODULE.communicator;
 
 export const PIN = '13579';
 export const WRONG_PIN = '24680';
@@ -88,9 +88,10 @@ export async function chooseNewPin(page: Page, pin = PIN): Promise<void> {
 export async function waitForServerKey(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(async (module) => {
-        const { getCommunicator } = (await import(module)) as typeof Communicator;
+      page.evaluate((module) => {
         try {
+          // Right after a reload the communicator's module may not have run yet.
+          const { getCommunicator } = appModule(module) as typeof Communicator;
           getCommunicator()?.encryptRSA('x');
           return getCommunicator() !== undefined;
         } catch {

@@ -12,9 +12,11 @@ import {
   typePin,
   waitForServerKey,
 } from './coupled-device';
+import type * as FeatureLoader from '../../src/app/feature-loader';
 import type * as ServiceCall from '../../src/shell/service-call';
 import { expectAccessible } from './accessibility';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
+import { chunkRequests } from './chunk-requests';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 // Every test asks for `sim`, which resets the simulator: no override of an earlier test remains.
@@ -383,6 +385,70 @@ for (const mode of MODES) {
   });
 }
 
+test.describe("browser: the coupling's code arrives after start-up", () => {
+  const LOAD_FAILED =
+    'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.';
+
+  /** The DigiD step of an uncoupled app, loaded again with the coupling's code answered by `answer`. */
+  async function digidStepWithCode(
+    launch: Parameters<Parameters<typeof test>[2]>[0]['launch'],
+    answer: Parameters<Page['route']>[1],
+  ): Promise<AppHandle> {
+    const app = await launch({ localStore: { ...TERMS_ACCEPTED } });
+    // The first load's own fetch of that code is done: the route sees only the next load's.
+    await waitForServerKey(app.page);
+    await app.page.route(chunkRequests(app, 'secure/corvane-communicator.ts'), answer);
+    await app.page.reload();
+    // As a person who looks before tapping: start-up has run and the features' code is there.
+    await expect(app.page.locator('#instellingenPage .app-version')).not.toBeEmpty();
+    await app.page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          (appModule('featureLoader') as typeof FeatureLoader).whenFeaturesArrive(() => resolve()),
+        ),
+    );
+    await chooseNewPin(app.page);
+    return app;
+  }
+
+  test('"Inloggen met DigiD" tapped before it has arrived opens the link once it has', async ({ launch }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = (): void => undefined;
+    const codeAsked = new Promise<void>((resolve) => (asked = resolve));
+    const app = await digidStepWithCode(launch, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await pressDigid(app);
+    await codeAsked;
+    expect(app.popups).toHaveLength(0);
+    release();
+    const digid = await openedDigidPage(app);
+    await expect(digid.getByRole('heading', { name: 'Inloggen met DigiD (simulatie)' })).toBeVisible();
+    expect(app.alerts).toEqual([]);
+  });
+
+  test('when it cannot be fetched, "Inloggen met DigiD" says so; the next tap asks again and opens the link', async ({
+    launch,
+  }) => {
+    let offline = true;
+    const app = await digidStepWithCode(launch, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await pressDigid(app);
+    await expect.poll(() => app.alerts).toEqual([LOAD_FAILED]);
+    expect(app.popups).toHaveLength(0);
+    expect(await app.visiblePages()).toEqual(['activerenDigidPage']);
+    offline = false;
+    await pressDigid(app);
+    const digid = await openedDigidPage(app);
+    await expect(digid.getByRole('heading', { name: 'Inloggen met DigiD (simulatie)' })).toBeVisible();
+    expect(app.alerts).toEqual([LOAD_FAILED]);
+  });
+});
+
 test('android: a Secure store write that fails is reported, and the device counts as coupled', async ({
   launch,
 }) => {
@@ -429,7 +495,7 @@ test('coupling again while logged in replaces the session key: personal requests
   const statusCall = (): Promise<boolean> =>
     app.page.evaluate(
       async ({ module, sim }) => {
-        const { callService } = (await import(module)) as typeof ServiceCall;
+        const { callService } = appModule(module) as typeof ServiceCall;
         return new Promise<boolean>((resolve) => {
           callService({
             url: `${sim}/wps/MVServicePortlet/status`,
@@ -440,7 +506,7 @@ test('coupling again while logged in replaces the session key: personal requests
           });
         });
       },
-      { module: APP_MODULES.serviceCall, sim: hosts.simUrl },
+      { module: MODULE.serviceCall, sim: hosts.simUrl },
     );
   expect(await statusCall()).toBe(true);
 

@@ -1,5 +1,5 @@
 /**
- * Browser-test fixtures: each worker's own simulator and development server
+ * Browser-test fixtures: each worker's own simulator and test build of the app
  * (`hosts`), a reset simulator for every test and `launch`, which opens the app
  * in browser test mode or in phone mode (fake native shell with a phone user agent).
  */
@@ -7,7 +7,7 @@ import { test as base, expect, type BrowserContext, type Page, type Request } fr
 import { simControl, type SimControl } from '../../portal-sim/control-client';
 import { messagesControl } from '../../portal-sim/services/messages-client';
 import type * as FeatureLoader from '../../src/app/feature-loader';
-import { APP_MODULES } from './app-modules';
+import { defineAppModule, REGISTRY } from './app-modules';
 import {
   ANDROID_UA,
   IPHONE_UA,
@@ -121,12 +121,12 @@ export const test = base.extend<
   hosts: [
     // Playwright reads the fixture's dependencies from this (empty) pattern.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const servers = await startWorkerServers(workerInfo.parallelIndex);
+    async ({}, use) => {
+      const servers = await startWorkerServers();
       await use(servers.hosts);
       await servers.close();
     },
-    // A fresh clone's first start pre-bundles the libraries.
+    // Each worker builds the app for its simulator; a loaded machine builds slowly.
     { scope: 'worker', timeout: 120_000 },
   ],
   baseURL: async ({ hosts }, use) => use(hosts.appUrl),
@@ -154,6 +154,7 @@ export const test = base.extend<
       contexts.push(context);
       const bridge = mode === 'browser' ? undefined : await injectFakeBridge(context, options.bridge ?? {});
       await context.addInitScript(seedLocalStore, options.localStore ?? {});
+      await context.addInitScript(defineAppModule, REGISTRY);
       const blockedContent: string[] = [];
       await context.exposeFunction('__reportBlockedContent', (text: string) => blockedContent.push(text));
       await context.addInitScript(reportBlockedContent);
@@ -207,20 +208,22 @@ export const test = base.extend<
         // The features' code follows when the app is idle: a test starts where a person who
         // looks before tapping does, with it there and its listeners run. A start that finds
         // other terms restarts the app, which ends the page's scripts while they are asked.
-        await expect
-          .poll(() =>
-            page
-              .evaluate(
-                async (loader) =>
-                  ((await import(loader)) as typeof FeatureLoader).loadedFeatures() !== undefined,
-                APP_MODULES.featureLoader,
-              )
-              .catch((error: unknown) => {
-                if (String(error).includes('Execution context was destroyed')) return false;
-                throw error;
-              }),
-          )
-          .toBe(true);
+        for (let arrived = false; !arrived; ) {
+          arrived = await page
+            .evaluate(
+              () =>
+                new Promise<boolean>((resolve) =>
+                  (appModule('featureLoader') as typeof FeatureLoader).whenFeaturesArrive(() =>
+                    resolve(true),
+                  ),
+                ),
+            )
+            .catch(async (error: unknown) => {
+              if (!String(error).includes('Execution context was destroyed')) throw error;
+              await expect(page.locator('#instellingenPage .app-version')).not.toBeEmpty();
+              return false;
+            });
+        }
       }
       return handle;
     });

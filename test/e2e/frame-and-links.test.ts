@@ -1,7 +1,7 @@
 import type * as FramePage from '../../src/shell/frame-page';
 import type * as OpenUrl from '../../src/shell/open-url';
 import { expectAccessible } from './accessibility';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { openedUrls } from './appointment-pages';
 import { TERMS_ACCEPTED } from './coupled-device';
 import { expect, test, type AppHandle } from './fixtures';
@@ -13,11 +13,11 @@ const EXTENSION = '/info/extensie';
 
 function openIFrame(app: AppHandle, ...args: Parameters<typeof FramePage.openIFrame>): Promise<void> {
   return app.page.evaluate(
-    async ({ module, args }) => {
-      const { openIFrame } = (await import(module)) as typeof FramePage;
+    ({ module, args }) => {
+      const { openIFrame } = appModule(module) as typeof FramePage;
       openIFrame(...args);
     },
-    { module: APP_MODULES.framePage, args },
+    { module: MODULE.framePage, args },
   );
 }
 
@@ -169,10 +169,10 @@ test.describe("pages of the content host and the app's own links", () => {
   const DEEP_LINK = '/digid/deeplink?url=%2F%3Furi%3Dquicklink%3Apatientgegevens-goto-edit';
 
   function openPatientDetailsEdit(app: AppHandle): Promise<void> {
-    return app.page.evaluate(async (module) => {
-      const { openUrl } = (await import(module)) as typeof OpenUrl;
+    return app.page.evaluate((module) => {
+      const { openUrl } = appModule(module) as typeof OpenUrl;
       openUrl('/?uri=quicklink:patientgegevens-goto-edit', true, true);
-    }, APP_MODULES.openUrl);
+    }, MODULE.openUrl);
   }
 
   test('android: openUrl clears the cookie store, then opens the deep link in the system browser', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Override } from '../../portal-sim/control-client';
-import { APP_MODULES } from './app-modules';
+import type { AppModuleName } from './app-modules';
 import { expect, test, type Mode } from './fixtures';
 import { openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-device';
 
@@ -22,7 +22,7 @@ const RUNS: Mode[] = Array.from({ length: 8 }, (_, run) => (run % 2 === 0 ? 'bro
 
 interface Service {
   path: string;
-  module: keyof typeof APP_MODULES;
+  module: AppModuleName;
   /** The unit's functions to call, in order. */
   calls: string[];
   /** The portal answers this service in plain JSON, not encrypted. */
@@ -210,11 +210,11 @@ RUNS.forEach((mode, run) => {
       const before = await started(page);
       const alertsBefore = app.alerts.length;
       await page.evaluate(
-        async ({ module, calls }) => {
-          const unit = (await import(module)) as Record<string, () => void>;
+        ({ module, calls }) => {
+          const unit = appModule(module) as Record<string, () => void>;
           for (const call of calls) unit[call]?.();
         },
-        { module: APP_MODULES[service.module], calls: service.calls },
+        { module: service.module, calls: service.calls },
       );
       await settled(page, before);
       await expect(busy, label).toBeHidden();

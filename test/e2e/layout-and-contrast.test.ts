@@ -14,7 +14,7 @@ import { messagesControl } from '../../portal-sim/services/messages-client';
 import { DEMO_NOTIFICATIONS } from '../../portal-sim/services/messages-state';
 import { RECORD_ROWS } from '../../src/record/record-rows';
 import type * as FramePage from '../../src/shell/frame-page';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { expectAccessible, transitionsDone } from './accessibility';
 import {
   coupleThroughDigid,
@@ -744,11 +744,11 @@ const SCREENS: Screen[] = [
     async reach(start) {
       const { page, hosts } = await reachHomeUncoupled(start);
       await page.evaluate(
-        async ({ module, url }) => {
-          const { openIFrame } = (await import(module)) as typeof FramePage;
+        ({ module, url }) => {
+          const { openIFrame } = appModule(module) as typeof FramePage;
           openIFrame('Extensie', url, undefined, undefined, 'homePage');
         },
-        { module: APP_MODULES.framePage, url: `${hosts.simUrl}/info/extensie` },
+        { module: MODULE.framePage, url: `${hosts.simUrl}/info/extensie` },
       );
       await expect(page.locator('#appIframe')).toBeVisible();
       await expect(page.locator('#iframePage .iframe-back-button')).toBeVisible();
@@ -1146,7 +1146,9 @@ test.describe('layout at small sizes and large text, contrast in both appearance
           for (const colorScheme of ['light', 'dark'] as const) {
             await page.emulateMedia({ colorScheme });
             await transitionsDone(page);
-            await test.step(`axe at ${layout.name}, ${colorScheme}`, () => expectAccessible(page));
+            // The dark palette changes colours only: what else axe weighs was checked in the light one.
+            const scope = colorScheme === 'light' ? 'all' : 'colours';
+            await test.step(`axe at ${layout.name}, ${colorScheme}`, () => expectAccessible(page, scope));
           }
         }
         if (screen.screenshot && mode === 'android')
@@ -1356,6 +1358,19 @@ test('the palettes meet the contrast their pairs need, light and dark, and the p
     })).filter(({ ratio, least }) => ratio < least);
     expect(short, colorScheme).toEqual([]);
   }
+});
+
+test("the dark appearance's own check, on colours only, finds text that only the dark palette makes unreadable", async ({
+  launch,
+}) => {
+  const { page } = await launch({ localStore: { ...TERMS_ACCEPTED } });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await transitionsDone(page);
+  await expectAccessible(page, 'colours');
+  await page.locator('#homePage h1').evaluate((title) => {
+    (title as HTMLElement).style.color = getComputedStyle(document.body).backgroundColor;
+  });
+  await expect(expectAccessible(page, 'colours')).rejects.toThrow(/color-contrast/);
 });
 
 test('hover tints apply only where there is a pointer that hovers', async ({ launch }) => {

@@ -1,13 +1,13 @@
 import type * as Markup from '../../src/core/markup';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { expect, test } from './fixtures';
 
 test('portal markup keeps its form and loses everything that could run or stand in for the app', async ({
   launch,
 }) => {
   const app = await launch();
-  const shown = await app.page.evaluate(async (module) => {
-    const { setPortalMarkup, setRecordFragment } = (await import(module)) as typeof Markup;
+  const shown = await app.page.evaluate((module) => {
+    const { setPortalMarkup, setRecordFragment } = appModule(module) as typeof Markup;
     const samples: [kind: 'text' | 'fragment', markup: string][] = [
       ['text', '<b>Let op</b>: <a href="https://velmora.example/folder">folder</a>'],
       ['text', 'tekst<script>window.ran = true</script>'],
@@ -27,7 +27,7 @@ test('portal markup keeps its form and loses everything that could run or stand 
       (kind === 'text' ? setPortalMarkup : setRecordFragment)(element, sample);
       return element.innerHTML;
     });
-  }, APP_MODULES.markup);
+  }, MODULE.markup);
   expect(shown).toEqual([
     '<b>Let op</b>: <a href="https://velmora.example/folder">folder</a>',
     'tekst',

@@ -1,6 +1,6 @@
 import type * as Markup from '../../src/core/markup';
 import type * as Popup from '../../src/shell/popup';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { expect, test, type AppHandle, type LaunchOptions } from './fixtures';
 
 const ACCEPTED = { userConditionsAccepted: 'true', userConditionsVersion: '3.1' };
@@ -172,15 +172,15 @@ test.describe('openPopup', () => {
   async function popupShown(app: AppHandle): Promise<void> {
     const { page } = app;
     await page.evaluate(
-      async ({ navigation, popup, markup }) => {
+      ({ navigation, popup, markup }) => {
         type Modules = { navigate(id: string): void } & typeof Popup & typeof Markup;
-        ((await import(navigation)) as Modules).navigate('afspraakDetailsPage');
-        const { setPortalMarkup } = (await import(markup)) as Modules;
-        ((await import(popup)) as Modules).openPopup((text) =>
+        (appModule(navigation) as Modules).navigate('afspraakDetailsPage');
+        const { setPortalMarkup } = appModule(markup) as Modules;
+        (appModule(popup) as Modules).openPopup((text) =>
           setPortalMarkup(text, '<b>Verzetten</b><br>Het verzetten is niet meer mogelijk.'),
         );
       },
-      { navigation: APP_MODULES.navigation, popup: APP_MODULES.popup, markup: APP_MODULES.markup },
+      { navigation: MODULE.navigation, popup: MODULE.popup, markup: MODULE.markup },
     );
     await expect(page.locator('#popup')).toBeVisible();
     await expect(page.locator('#popup .popup-text b')).toHaveText('Verzetten');

@@ -1,6 +1,6 @@
 import type * as AppUpdate from '../../src/governance/app-update';
 import { PIN, presetCoupledDevice, TERMS_ACCEPTED, typePin, waitForServerKey } from './coupled-device';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { expect, test } from './fixtures';
 import { expectFitsSmallScreen } from './small-screen';
 
@@ -30,10 +30,10 @@ test('the update page and the stopped app', async ({ sim, launch }) => {
   await expect(app.page.locator('body')).toHaveClass(/app-inactive/);
   await expectFitsSmallScreen(app.page);
   // The start's update check may still offer an update in the stopped app.
-  await app.page.evaluate(async (module) => {
-    const { updateNotificationScreen } = (await import(module)) as typeof AppUpdate;
+  await app.page.evaluate((module) => {
+    const { updateNotificationScreen } = appModule(module) as typeof AppUpdate;
     updateNotificationScreen('12.40.100', '12.39.99', 'https://store.example/app', 'Play Store');
-  }, APP_MODULES.appUpdate);
+  }, MODULE.appUpdate);
   await expect(app.page.locator('#appUpdatePage')).toBeVisible();
   await expectFitsSmallScreen(app.page, '#appUpdatePage button');
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type * as Navigation from '../../src/shell/navigation';
 import { expectAccessible } from './accessibility';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { openWithPin, presetCoupledDevice } from './coupled-device';
 import { expectNoSidewaysScroll } from './record-helpers';
 import { expect, test, type Mode } from './fixtures';
@@ -122,10 +122,10 @@ test('before any load the details page shows empty lines and its sections stay s
   await expect(section(page, 'Verzekering').locator('.details-rows')).toBeHidden();
 
   await sim.clearOverrides();
-  await page.evaluate(async (module) => {
-    const { navigate } = (await import(module)) as typeof Navigation;
+  await page.evaluate((module) => {
+    const { navigate } = appModule(module) as typeof Navigation;
     navigate('mijnGegevensTopPage');
-  }, APP_MODULES.navigation);
+  }, MODULE.navigation);
   await openDetails(page);
   await expect(line(page, 'naam')).toHaveText('J. de Vries-Bakker');
 });

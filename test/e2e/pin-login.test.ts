@@ -1,3 +1,4 @@
+// Why one file: the PIN login is one behaviour; its cases share the widget, alert and request-log helpers below.
 import type { Page } from '@playwright/test';
 import {
   openWithPin,
@@ -9,7 +10,8 @@ import {
 } from './coupled-device';
 import type * as DossierAccess from '../../src/session/dossier-access';
 import { expectAccessible } from './accessibility';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
+import { chunkRequests } from './chunk-requests';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 import { releaseHeldAnswer } from './held-answers';
 import { reachPinPage } from './reach';
@@ -247,6 +249,79 @@ test('phone mode: a login before the Secure store has answered is not started, a
   await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
 });
 
+test.describe("the login's code arrives after start-up", () => {
+  const LOAD_FAILED =
+    'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.';
+
+  /** A coupled app on its home page, loaded again with the login's code answered by `answer`. */
+  async function reloadWithLoginCode(
+    { sim, launch }: Pick<Fixtures, 'sim' | 'launch'>,
+    mode: Mode,
+    answer: Parameters<Page['route']>[1],
+  ): Promise<AppHandle> {
+    const device = await presetCoupledDevice(sim);
+    const app = await launch({ mode, localStore: device.localStore });
+    // The first load's own fetch of that code is done: the route sees only the next load's.
+    await waitForServerKey(app.page);
+    await app.page.route(chunkRequests(app, 'secure/corvane-communicator.ts'), answer);
+    await app.page.reload();
+    await app.page.locator('#homePage .tile.mijn-afspraken').click();
+    await expect(app.page.locator('#pincodePage')).toBeVisible();
+    return app;
+  }
+
+  for (const mode of MODES) {
+    test(`${mode}: the fifth digit typed before it has arrived logs in once it has`, async ({
+      sim,
+      launch,
+    }) => {
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = (): void => undefined;
+      const codeAsked = new Promise<void>((resolve) => (asked = resolve));
+      const app = await reloadWithLoginCode({ sim, launch }, mode, async (route) => {
+        asked();
+        await held;
+        await route.continue();
+      });
+      await typePin(app.page, PIN);
+      await codeAsked;
+      await expect(app.page.locator('#pincodePage .pincode-spinner')).toBeVisible();
+      expect(await authentications(sim)).toBe(0);
+      release();
+      await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+      expect(app.alerts).toEqual([]);
+    });
+  }
+
+  test('when it cannot be fetched, the fifth digit says so and offers the PIN again; the next PIN asks again and logs in', async ({
+    sim,
+    launch,
+  }) => {
+    const asked: string[] = [];
+    let offline = true;
+    const app = await reloadWithLoginCode({ sim, launch }, 'browser', (route) => {
+      asked.push(route.request().url());
+      return offline ? route.abort('internetdisconnected') : route.continue();
+    });
+    await typePin(app.page, PIN);
+    await expect.poll(() => app.alerts).toEqual([LOAD_FAILED]);
+    await expectEmptyWidget(app.page);
+    await expect(app.page.locator('#pincodeMessage')).toHaveText(
+      'Servercommunicatie nog niet voltooid. Probeer het opnieuw.',
+    );
+    expect(await authentications(sim)).toBe(0);
+    const failedTries = asked.length;
+    offline = false;
+    await typePin(app.page, PIN);
+    await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
+    expect(asked.length).toBeGreaterThan(failedTries);
+    // The browser does not fetch a failed module's address again: each try has its own.
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(app.alerts).toEqual([LOAD_FAILED]);
+  });
+});
+
 for (const [roles, access] of [
   [['portaal-afspraken'], false],
   [['portaal-afspraken', 'portaal-dossierinzage'], true],
@@ -261,10 +336,10 @@ for (const [roles, access] of [
     await waitForServerKey(app.page);
     await openWithPin(app.page);
     await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
-    const granted = await app.page.evaluate(async (module) => {
-      const { hasDossierAccess } = (await import(module)) as typeof DossierAccess;
+    const granted = await app.page.evaluate((module) => {
+      const { hasDossierAccess } = appModule(module) as typeof DossierAccess;
       return hasDossierAccess();
-    }, APP_MODULES.dossierAccess);
+    }, MODULE.dossierAccess);
     expect(granted).toBe(access);
   });
 }

@@ -7,7 +7,7 @@ import type { SimControl } from '../../portal-sim/control-client';
 import { messagesControl, type SimNotification } from '../../portal-sim/services/messages-client';
 import type * as Markup from '../../src/core/markup';
 import type * as Popup from '../../src/shell/popup';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { openAppointments, openDetails } from './appointment-pages';
 import {
   chooseNewPin,
@@ -92,12 +92,12 @@ export async function reachAfterPin(start: Start, tile: string, pageId: string):
 /** The portal's popup with `markup`, opened as the app's pages open it. */
 export async function openPortalPopup(page: Page, markup: string): Promise<void> {
   await page.evaluate(
-    async ({ popup, sink, markup }) => {
-      const { openPopup } = (await import(popup)) as typeof Popup;
-      const { setPortalMarkup } = (await import(sink)) as typeof Markup;
+    ({ popup, sink, markup }) => {
+      const { openPopup } = appModule(popup) as typeof Popup;
+      const { setPortalMarkup } = appModule(sink) as typeof Markup;
       openPopup((text) => setPortalMarkup(text, markup));
     },
-    { popup: APP_MODULES.popup, sink: APP_MODULES.markup, markup },
+    { popup: MODULE.popup, sink: MODULE.markup, markup },
   );
   await expect(page.locator('#popup')).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import type * as DossierAccess from '../../src/session/dossier-access';
 import { expectAccessible } from './accessibility';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 import {
   DOSSIER,
@@ -66,10 +66,10 @@ test('a login that takes the record away shows the refusal page, also after the 
   await page.locator('#mijnDossierPage .page-header-icon').click();
   await expect(page.locator('#homePage')).toBeVisible();
   // As a later login of this run whose answer lacks the record role decides.
-  await page.evaluate(async (module) => {
-    const { setDossierAccess } = (await import(module)) as typeof DossierAccess;
+  await page.evaluate((module) => {
+    const { setDossierAccess } = appModule(module) as typeof DossierAccess;
     setDossierAccess(false);
-  }, APP_MODULES.dossierAccess);
+  }, MODULE.dossierAccess);
   await page.locator('#homePage .tile.mijn-dossier').click();
   await expect(page.locator('#dossierToegangGeweigerdPage')).toBeVisible();
   await expect(page.locator('#mijnDossierPage')).toBeHidden();

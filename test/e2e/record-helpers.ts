@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import type { SimControl } from '../../portal-sim/control-client';
 import type * as Navigation from '../../src/shell/navigation';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { openWithPin, presetCoupledDevice } from './coupled-device';
 import { expect, type AppHandle, type LaunchOptions } from './fixtures';
 
@@ -43,11 +43,11 @@ export async function launchInRecord(
 /** Shows a page as navigation would, as the rows leading there do. */
 export async function showPage(page: Page, pageId: string): Promise<void> {
   await page.evaluate(
-    async ([module, id]) => {
-      const { navigate } = (await import(module)) as typeof Navigation;
+    ([module, id]) => {
+      const { navigate } = appModule(module) as typeof Navigation;
       navigate(id as Parameters<typeof navigate>[0]);
     },
-    [APP_MODULES.navigation, pageId] as const,
+    [MODULE.navigation, pageId] as const,
   );
 }
 

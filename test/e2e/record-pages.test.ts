@@ -2,7 +2,7 @@
 import { RECORD_ROWS } from '../../src/record/record-rows';
 import type * as Pipeline from '../../src/shell/request-pipeline';
 import { expectAccessible } from './accessibility';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { openWithPin, presetCoupledDevice } from './coupled-device';
 import { expect, test, type Mode } from './fixtures';
 import {
@@ -113,8 +113,8 @@ test('a page whose init operation returns nothing hides its spinner at once, whi
   // Another request of the pipeline is under way the whole time, which keeps the busy spinners on.
   await sim.override({ path: '/wps/MVServicePortlet/status', hang: true, times: 1 });
   await page.evaluate(
-    async ({ module, url }) => {
-      const { request } = (await import(module)) as typeof Pipeline;
+    ({ module, url }) => {
+      const { request } = appModule(module) as typeof Pipeline;
       const done = window as unknown as { __slowAnswered?: boolean };
       // In the background, as a poll: the spinner shows but lets the taps through.
       request({
@@ -124,7 +124,7 @@ test('a page whose init operation returns nothing hides its spinner at once, whi
         error: () => (done.__slowAnswered = true),
       });
     },
-    { module: APP_MODULES.pipeline, url: `${app.hosts.simUrl}/wps/MVServicePortlet/status` },
+    { module: MODULE.pipeline, url: `${app.hosts.simUrl}/wps/MVServicePortlet/status` },
   );
   await expect
     .poll(async () => (await sim.requests()).filter((e) => e.path.endsWith('/status')).length)

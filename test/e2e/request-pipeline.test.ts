@@ -3,12 +3,12 @@ import type { Page } from '@playwright/test';
 import type * as Communicator from '../../src/secure/init-communicator';
 import type * as Pipeline from '../../src/shell/request-pipeline';
 import type * as ServiceCall from '../../src/shell/service-call';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { waitForServerKey } from './coupled-device';
 import { expect, test, type AppHandle } from './fixtures';
 
-const PIPELINE = APP_MODULES.pipeline;
-const COMMUNICATOR = APP_MODULES.communicator;
+const PIPELINE = MODULE.pipeline;
+const COMMUNICATOR = MODULE.communicator;
 
 interface Sent {
   path: string;
@@ -31,8 +31,8 @@ function send(
 ): Promise<{ ok: boolean; data?: unknown; status?: number; kind?: string }> {
   return app.page.evaluate(
     async ({ pipeline, communicatorModule, sim, sent }) => {
-      const { request } = (await import(pipeline)) as typeof Pipeline;
-      const { getCommunicator } = (await import(communicatorModule)) as typeof Communicator;
+      const { request } = appModule(pipeline) as typeof Pipeline;
+      const { getCommunicator } = appModule(communicatorModule) as typeof Communicator;
       const communicator = getCommunicator();
       return new Promise((resolve) => {
         request({
@@ -62,8 +62,8 @@ async function logIn(
   sim: { confirmRegistration(args: { link: string }): Promise<unknown> },
 ): Promise<void> {
   await waitForServerKey(page);
-  const link = await page.evaluate(async (module) => {
-    const { getCommunicator } = (await import(module)) as typeof Communicator;
+  const link = await page.evaluate((module) => {
+    const { getCommunicator } = appModule(module) as typeof Communicator;
     return (
       getCommunicator()?.generateRegistrationLink('12345', {
         deviceDescription: 'Testtoestel',
@@ -76,7 +76,7 @@ async function logIn(
   }, COMMUNICATOR);
   await sim.confirmRegistration({ link });
   const status = await page.evaluate(async (module) => {
-    const { getCommunicator } = (await import(module)) as typeof Communicator;
+    const { getCommunicator } = appModule(module) as typeof Communicator;
     const communicator = getCommunicator();
     communicator?.storeRegistrationInfo();
     return new Promise<unknown>((resolve) => {
@@ -132,7 +132,7 @@ test.describe('request defaults and device headers', () => {
     expect(terms?.query).toMatch(/^_=\d+$/);
     await sim.clearRequests();
     await send(app, { path: '/contact', beforeSend: true });
-    const [sent] = await sim.requests();
+    const [sent] = (await sim.requests()).filter((r) => r.path === '/contact');
     expect(sent?.headers['x-corvane-devicemodel']).toBeUndefined();
     expect(sent?.query).toMatch(/^_=\d+$/);
   });
@@ -143,14 +143,14 @@ test.describe('request defaults and device headers', () => {
   }) => {
     const app = await launch();
     await waitForServerKey(app.page);
-    await app.page.evaluate(async (module) => {
-      const { getCommunicator } = (await import(module)) as typeof Communicator;
+    await app.page.evaluate((module) => {
+      const { getCommunicator } = appModule(module) as typeof Communicator;
       // A registration link draws a session key without any login.
       getCommunicator()?.generateRegistrationLink('12345', {});
     }, COMMUNICATOR);
     await sim.clearRequests();
     await send(app, { path: '/contact', encrypted: true });
-    const [sent] = await sim.requests();
+    const [sent] = (await sim.requests()).filter((r) => r.path === '/contact');
     expect(sent?.query).toMatch(/^aesData=[\w%-]+&iv=[\w-]{22}%3D%3D&sessionToken=&_=\d+$/);
   });
 });
@@ -168,7 +168,7 @@ test('a POST sends its fields in order as a UTF-8 form body, with the device hea
     fields: { naam: 'Jan de Vries', opmerking: 'é&=+;' },
   });
   expect(result).toEqual({ ok: true, data: 'ok' });
-  const [sent] = await sim.requests();
+  const [sent] = (await sim.requests()).filter((r) => r.path === '/contact');
   expect(sent).toMatchObject({
     method: 'POST',
     query: '',
@@ -205,7 +205,7 @@ test('a service call opens, parses and recognises the answer, and hands any othe
   await logIn(app.page, sim);
   const outcomes = await app.page.evaluate(
     async ({ module, sim }) => {
-      const { callService } = (await import(module)) as typeof ServiceCall;
+      const { callService } = appModule(module) as typeof ServiceCall;
       const call = (accept: (json: unknown) => unknown) =>
         new Promise((resolve) => {
           callService({
@@ -221,7 +221,7 @@ test('a service call opens, parses and recognises the answer, and hands any othe
         await call((json) => (Array.isArray(json) ? json : undefined)),
       ];
     },
-    { module: APP_MODULES.serviceCall, sim: hosts.simUrl },
+    { module: MODULE.serviceCall, sim: hosts.simUrl },
   );
   expect(outcomes).toEqual([
     { ok: true, answer: true },

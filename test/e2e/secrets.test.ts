@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { DEMO_NOTIFICATIONS } from '../../portal-sim/services/messages-state';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { PIN, openWithPin, presetCoupledDevice, waitForServerKey } from './coupled-device';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 import { requestsSettled } from './messages-helpers';
@@ -161,8 +161,8 @@ for (const { mode, biometric } of JOURNEYS) {
     if (biometric) await switchOnThroughOffer(app);
     const { framedAddress } = await fullJourney(app, biometric ? logInByBiometric : (p) => openWithPin(p));
     if (biometric) expect(app.bridge?.biometricPrompts()).toEqual(['Log in bij MijnVelmora']);
-    const session = await page.evaluate(async (module) => {
-      const unit = (await import(module)) as {
+    const session = await page.evaluate((module) => {
+      const unit = appModule(module) as {
         getCommunicator: () => { sessionToken?: string; aesKey?: Uint8Array } | undefined;
       };
       const communicator = unit.getCommunicator();
@@ -172,7 +172,7 @@ for (const { mode, biometric } of JOURNEYS) {
         keyHex: key ? [...key].map((b) => b.toString(16).padStart(2, '0')).join('') : '',
         keyBase64: key ? btoa(String.fromCharCode(...key)) : '',
       };
-    }, APP_MODULES.communicator);
+    }, MODULE.communicator);
     expect(session.token).not.toBe('');
 
     const store: Record<string, string> = await page.evaluate(() => ({ ...localStorage }));

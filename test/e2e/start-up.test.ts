@@ -1,4 +1,5 @@
-import { expect, test, type Mode } from './fixtures';
+import { chunkRequests } from './chunk-requests';
+import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 const MODES: Mode[] = ['browser', 'android', 'iphone'];
 
@@ -100,7 +101,8 @@ test.describe('deep links at start-up in browser test mode', () => {
 });
 
 test.describe('the rest of the app arrives after the first page', () => {
-  const REST_OF_APP = /\/src\/app\/start-up\.ts/;
+  /** The chunk with start-up, whatever query a request for it carries. */
+  const restOfApp = (app: AppHandle) => chunkRequests(app, 'app/launch.ts');
 
   test('a tap on the first page before start-up has run is served once it has', async ({ sim, launch }) => {
     await sim.setContent({ termsVersion: '3.1' });
@@ -109,7 +111,7 @@ test.describe('the rest of the app arrives after the first page', () => {
     });
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await app.page.route(REST_OF_APP, async (route) => {
+    await app.page.route(restOfApp(app), async (route) => {
       await held;
       await route.continue();
     });
@@ -134,7 +136,7 @@ test.describe('the rest of the app arrives after the first page', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = (): void => undefined;
     const restAsked = new Promise<void>((resolve) => (asked = resolve));
-    await app.page.route(REST_OF_APP, async (route) => {
+    await app.page.route(restOfApp(app), async (route) => {
       asked();
       await held;
       await route.continue();
@@ -153,7 +155,7 @@ test.describe('the rest of the app arrives after the first page', () => {
 
   test('when it cannot be loaded, the first page stays and the failure is said', async ({ launch }) => {
     const app = await launch();
-    await app.page.route(REST_OF_APP, (route) => route.abort());
+    await app.page.route(restOfApp(app), (route) => route.abort());
     await app.page.reload();
     await expect.poll(() => app.alerts.at(-1)).toMatch(/^Fout tijdens het opstarten van de app: /);
     expect(await app.visiblePages()).toEqual(['voorwaardenPage']);
@@ -161,7 +163,7 @@ test.describe('the rest of the app arrives after the first page', () => {
 });
 
 test.describe("the features' code arrives after start-up", () => {
-  const FEATURES = /\/src\/app\/features\.ts/;
+  const features = (app: AppHandle) => chunkRequests(app, 'app/features.ts');
   const LOAD_FAILED =
     'Dit deel van de app kon niet worden geladen. Controleer uw internetverbinding en probeer het opnieuw.';
 
@@ -175,7 +177,7 @@ test.describe("the features' code arrives after start-up", () => {
     });
     const asked: string[] = [];
     let offline = true;
-    await app.page.route(FEATURES, (route) => {
+    await app.page.route(features(app), (route) => {
       asked.push(route.request().url());
       return offline ? route.abort('internetdisconnected') : route.continue();
     });

@@ -1,7 +1,7 @@
 import type * as AppUpdate from '../../src/governance/app-update';
 import { TERMS_ACCEPTED } from './coupled-device';
 import { expectAccessible } from './accessibility';
-import { APP_MODULES } from './app-modules';
+import { MODULE } from './app-modules';
 import { expect, test, type AppHandle } from './fixtures';
 
 const STATUS_PAGE = '/mijn/inloggen/mijnvelmora%20app';
@@ -80,10 +80,10 @@ test.describe('the update offer', () => {
   for (const mode of ['browser', 'android'] as const) {
     test(`${mode}: the update page has no WCAG 2.1 AA violations`, async ({ launch }) => {
       const app = await launch({ mode, localStore: TERMS_ACCEPTED });
-      await app.page.evaluate(async (module) => {
-        const { updateNotificationScreen } = (await import(module)) as typeof AppUpdate;
+      await app.page.evaluate((module) => {
+        const { updateNotificationScreen } = appModule(module) as typeof AppUpdate;
         updateNotificationScreen('2.5.0', '2.4.0', 'https://store.example/app', 'Play Store');
-      }, APP_MODULES.appUpdate);
+      }, MODULE.appUpdate);
       await expect(app.page.getByRole('button', { name: 'Later' })).toBeVisible();
       await expectAccessible(app.page);
     });

@@ -1,12 +1,17 @@
 /**
- * Each Playwright worker's own portal simulator and development server, so that
- * the workers' tests never share the simulator's state. Both listen on free
- * ports, so any number of test runs can share a machine.
+ * Each Playwright worker's own portal simulator and app, so that the workers'
+ * tests never share the simulator's state. The app is the bundled web build,
+ * made for this worker's simulator and served by Vite's preview server. Both
+ * listen on free ports, so any number of test runs can share a machine.
  */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer as createViteServer, type ViteDevServer } from 'vite';
+import { preview } from 'vite';
 import { startPortalSim } from '../../portal-sim/server';
 import { freePort } from '../../scripts/free-port';
+import { buildTestApp } from './test-build';
 
 /** Where a worker's tests find the simulator and the app. */
 export interface Hosts {
@@ -15,6 +20,8 @@ export interface Hosts {
   /** The simulator under another host name: an allowed host for the technical setting. */
   simAliasUrl: string;
   appUrl: string;
+  /** The address of the chunk that the source file `src` (under src/) went into, for a route to hold or fail it. */
+  chunkUrl(src: string): string;
 }
 
 export interface WorkerServers {
@@ -25,49 +32,39 @@ export interface WorkerServers {
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const LOOPBACK = '127.0.0.1';
 
-/**
- * The development server of the app against the simulator at `simUrl`. The
- * build settings come from the environment when the configuration is read, so
- * they are set for that moment only.
- */
-async function startDevServer(port: number, simUrl: string, simAliasUrl: string, cacheDir: string) {
-  const settings = { APP_CONTENT_HOSTNAME: simUrl, APP_LOG_MODE: 'console', APP_ALLOWED_HOSTS: simAliasUrl };
-  const before = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, settings);
-  let server: ViteDevServer;
-  try {
-    server = await createViteServer({
-      configFile: `${ROOT}vite.config.ts`,
-      root: `${ROOT}public`,
-      // Parallel servers on a fresh clone would otherwise pre-bundle the libraries into one folder.
-      cacheDir,
-      server: { port, strictPort: true, host: LOOPBACK },
-      logLevel: 'warn',
-      clearScreen: false,
-    });
-  } finally {
-    for (const [name, value] of Object.entries(before)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-  try {
-    await server.listen();
-  } catch (error) {
-    await server.close();
-    throw error;
-  }
-  return server;
+/** The build's own record of which source file went into which chunk. */
+function chunkFiles(outDir: string): Map<string, string> {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
+  return new Map(Object.entries(manifest).map(([source, { file }]) => [source.replace(/^\.\.\//, ''), file]));
 }
 
-const isPortTaken = (error: unknown): boolean => (error as { code?: unknown }).code === 'EADDRINUSE';
+async function serveBuild(outDir: string, port: number) {
+  return preview({
+    configFile: `${ROOT}vite.config.ts`,
+    root: `${ROOT}public`,
+    build: { outDir },
+    preview: { port, strictPort: true, host: LOOPBACK },
+    logLevel: 'warn',
+    clearScreen: false,
+  });
+}
+
+// Node says so with its error code; Vite's servers, asked for a strict port, only in words.
+const isPortTaken = (error: unknown): boolean =>
+  (error as { code?: unknown }).code === 'EADDRINUSE' || /\bPort \d+ is already in use\b/.test(String(error));
 
 /**
- * Starts the simulator on a port of its own choice, then the development server
- * on a free port (the simulator must know the app's origin from the start); a
- * port taken between the choice and the start is chosen anew.
+ * Starts the simulator on a port of its own choice, builds the app for it
+ * (the simulator must know the app's origin from the start, and the app its
+ * simulator), then serves the build on a free port; a port taken between the
+ * choice and the start is chosen anew.
  */
-export async function startWorkerServers(workerSlot: number): Promise<WorkerServers> {
+export async function startWorkerServers(): Promise<WorkerServers> {
+  const outDir = mkdtempSync(join(tmpdir(), 'mijnvelmora-test-app-'));
+  const removeBuild = () => rmSync(outDir, { recursive: true, force: true });
   for (let attempt = 1; ; attempt++) {
     const appUrl = `http://${LOOPBACK}:${await freePort()}`;
     const sim = await startPortalSim({
@@ -77,18 +74,34 @@ export async function startWorkerServers(workerSlot: number): Promise<WorkerServ
       allowedOrigins: [appUrl],
     });
     const simPort = Number(new URL(sim.url).port);
-    const hosts: Hosts = { simUrl: sim.url, simPort, simAliasUrl: `http://localhost:${simPort}`, appUrl };
+    const simAliasUrl = `http://localhost:${simPort}`;
     try {
-      const vite = await startDevServer(
-        Number(new URL(appUrl).port),
-        hosts.simUrl,
-        hosts.simAliasUrl,
-        `${ROOT}node_modules/.vite-e2e/worker-${workerSlot}`,
-      );
-      return { hosts, close: async () => void (await Promise.all([vite.close(), sim.close()])) };
+      await buildTestApp(ROOT, outDir, {
+        APP_CONTENT_HOSTNAME: sim.url,
+        APP_LOG_MODE: 'console',
+        APP_ALLOWED_HOSTS: simAliasUrl,
+      });
+      const chunks = chunkFiles(outDir);
+      const chunkUrl = (src: string): string => {
+        const file = chunks.get(`src/${src}`);
+        if (file === undefined) throw new Error(`No chunk of its own for src/${src}`);
+        return `${appUrl}/${file}`;
+      };
+      const server = await serveBuild(outDir, Number(new URL(appUrl).port));
+      const hosts: Hosts = { simUrl: sim.url, simPort, simAliasUrl, appUrl, chunkUrl };
+      return {
+        hosts,
+        close: async () => {
+          await Promise.all([server.close(), sim.close()]);
+          removeBuild();
+        },
+      };
     } catch (error) {
       await sim.close();
-      if (!isPortTaken(error) || attempt === 5) throw error;
+      if (!isPortTaken(error) || attempt === 5) {
+        removeBuild();
+        throw error;
+      }
     }
   }
 }
