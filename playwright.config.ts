@@ -3,9 +3,11 @@ import { defineConfig } from '@playwright/test';
 import { findTestBrowser } from './scripts/find-chromium';
 
 // Every worker starts its own simulator and build of the app (test/e2e/fixtures.ts),
-// so the tests run in parallel: half the machine's cores, at most 8, unless
-// E2E_WORKERS says how many (to leave room for other work on a shared machine).
-const DEFAULT_WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+// so the tests run in parallel. A worker keeps about one core busy with its browser,
+// its servers and itself, and spends the rest of its time waiting on them: three
+// workers for every four cores, at most 12, unless E2E_WORKERS says how many (to
+// leave room for other work on a shared machine).
+const DEFAULT_WORKERS = Math.max(1, Math.min(12, Math.round((availableParallelism() * 3) / 4)));
 const workers = process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : DEFAULT_WORKERS;
 if (!Number.isInteger(workers) || workers < 1)
   throw new Error(`E2E_WORKERS is no number of workers: ${workers}`);
