@@ -1,5 +1,5 @@
 /**
- * A conversation left open: the app itself (served by Vite) in Chromium
+ * A conversation left open: the bundled app (served by Vite's preview server) in Chromium
  * against the portal simulator, logged in and on one conversation, while
  * Playwright's clock runs its 5 s refresh for a simulated stretch. Every five
  * simulated minutes the hospital replies (the first time after one), so redraws are in the run as well.
@@ -8,14 +8,22 @@
  * pending that were set while the conversation was open.
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preview } from 'vite';
 import { simControl } from '../portal-sim/control-client';
 import { messagesControl } from '../portal-sim/services/messages-client';
 import { startPortalSim } from '../portal-sim/server';
 import { findChromium } from '../scripts/find-chromium';
+import { defineAppModule, REGISTRY } from '../test/e2e/app-modules';
 import { openWithPin, presetCoupledDevice, waitForServerKey } from '../test/e2e/coupled-device';
+import { buildTestApp } from '../test/e2e/test-build';
 import { benchPort } from './built-app';
 import { KB, kb, row, type FigureRow } from './figures';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
 
 const REFRESH_MS = 5000;
 /** A reply of the hospital every five simulated minutes, the first after one. */
@@ -118,14 +126,16 @@ export async function measureOpenConversation(
     testControl: true,
     allowedOrigins: [`http://127.0.0.1:${appPort}`],
   });
-  process.env.APP_CONTENT_HOSTNAME = sim.url;
-  process.env.APP_LOG_MODE = 'off';
-  const app = await createServer({
-    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
+  // The bundled app as the browser tests load it, with the modules that their helpers drive registered.
+  const outDir = await mkdtemp(join(tmpdir(), 'mijnvelmora-bench-conversation-'));
+  await buildTestApp(ROOT, outDir, { APP_CONTENT_HOSTNAME: sim.url, APP_LOG_MODE: 'off' });
+  const app = await preview({
+    configFile: `${ROOT}vite.config.ts`,
+    root: `${ROOT}public`,
+    build: { outDir },
+    preview: { port: appPort, host: '127.0.0.1', strictPort: true },
     logLevel: 'silent',
-    server: { port: appPort, host: '127.0.0.1' },
   });
-  await app.listen();
   const browser = await chromium.launch({ executablePath });
   try {
     const device = await presetCoupledDevice(simControl(sim.url));
@@ -135,6 +145,7 @@ export async function measureOpenConversation(
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, device.localStore);
+    await context.addInitScript(defineAppModule, REGISTRY);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -157,6 +168,7 @@ export async function measureOpenConversation(
     await browser.close();
     await app.close();
     await sim.close();
+    await rm(outDir, { recursive: true, force: true });
   }
 }
 

@@ -17,9 +17,10 @@ const SHIPPED_BUDGETS = [
   // features' own chunk, fetched after start-up, added 1.8 KB (52.6 KB): it is
   // compressed apart from the code it uses, whose names it imports one by one. The
   // communicator's chunk, fetched after start-up too, added 0.4 KB more (53.2 KB) for
-  // the same reason. This ceiling stops further growth until the app's own code or
-  // the libraries shrink.
-  { kind: 'JS', extension: '.js', limit: 53.5 * KB },
+  // the same reason. The history's first screenful sized to the screen and the record
+  // page's fragment asked for earlier came to about 0.3 KB (53.5 KB). This ceiling
+  // stops further growth until the app's own code or the libraries shrink.
+  { kind: 'JS', extension: '.js', limit: 54 * KB },
   { kind: 'CSS', extension: '.css', limit: 12 * KB },
 ];
 const LONG_FILE_LINES = 300;
