@@ -70,8 +70,10 @@ function sanitiser(fragment: boolean): ReturnType<typeof DOMPurify> {
 }
 
 function sanitize(markup: string, fragment: boolean): DocumentFragment | null {
-  // The instance keeps its own configuration; this one only gives the call its return type.
-  return sanitiser(fragment).sanitize(markup, { RETURN_DOM_FRAGMENT: true });
+  // No options here: options given to a call would replace the instance's own, which
+  // keep the form controls and the reaching attributes out. The instance returns a
+  // fragment (RETURN_DOM_FRAGMENT above), which its typings cannot know.
+  return sanitiser(fragment).sanitize(markup) as unknown as DocumentFragment | null;
 }
 
 /** Links that may leave the app keep their address, every other becomes text; none picks its window. */
@@ -124,14 +126,15 @@ export function setRecordFragment(element: Element, markup: string): void {
   setMarkup(element, markup, true);
 }
 
-/**
- * A tiny run of the sanitiser while the app is idle: its first run in a
- * session sets it up, which would otherwise delay the first record page.
- */
+/** Shaped like a record fragment, so that the warm-up takes the paths a fragment takes. */
 const WARM_UP_MARKUP =
   '<div class="a"><table><caption>.</caption><thead><tr><th scope="col">.</th></tr></thead>' +
   '<tbody><tr><td>.</td></tr></tbody></table><p hidden>.</p><a href="https://example.org">.</a></div>';
 
+/**
+ * A tiny run of each sanitiser while the app is idle: its first run in a
+ * session sets it up, which would otherwise delay the first record page.
+ */
 export function warmSanitiser(): void {
   for (const fragment of [true, false]) sanitize(WARM_UP_MARKUP, fragment);
 }

@@ -16,7 +16,7 @@ import type * as FeatureLoader from '../../src/app/feature-loader';
 import type * as ServiceCall from '../../src/shell/service-call';
 import { expectAccessible } from './accessibility';
 import { MODULE } from './app-modules';
-import { chunkRequests } from './chunk-requests';
+import { chunkRequests, heldChunk } from './chunk-requests';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 // Every test asks for `sim`, which resets the simulator: no override of an earlier test remains.
@@ -412,19 +412,12 @@ test.describe("browser: the coupling's code arrives after start-up", () => {
   }
 
   test('"Inloggen met DigiD" tapped before it has arrived opens the link once it has', async ({ launch }) => {
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = (): void => undefined;
-    const codeAsked = new Promise<void>((resolve) => (asked = resolve));
-    const app = await digidStepWithCode(launch, async (route) => {
-      asked();
-      await held;
-      await route.continue();
-    });
+    const code = heldChunk();
+    const app = await digidStepWithCode(launch, code.answer);
     await pressDigid(app);
-    await codeAsked;
+    await code.asked;
     expect(app.popups).toHaveLength(0);
-    release();
+    code.release();
     const digid = await openedDigidPage(app);
     await expect(digid.getByRole('heading', { name: 'Inloggen met DigiD (simulatie)' })).toBeVisible();
     expect(app.alerts).toEqual([]);

@@ -11,7 +11,7 @@ import {
 import type * as DossierAccess from '../../src/session/dossier-access';
 import { expectAccessible } from './accessibility';
 import { MODULE } from './app-modules';
-import { chunkRequests } from './chunk-requests';
+import { chunkRequests, heldChunk } from './chunk-requests';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 import { releaseHeldAnswer } from './held-answers';
 import { reachPinPage } from './reach';
@@ -275,20 +275,13 @@ test.describe("the login's code arrives after start-up", () => {
       sim,
       launch,
     }) => {
-      let release = (): void => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let asked = (): void => undefined;
-      const codeAsked = new Promise<void>((resolve) => (asked = resolve));
-      const app = await reloadWithLoginCode({ sim, launch }, mode, async (route) => {
-        asked();
-        await held;
-        await route.continue();
-      });
+      const code = heldChunk();
+      const app = await reloadWithLoginCode({ sim, launch }, mode, code.answer);
       await typePin(app.page, PIN);
-      await codeAsked;
+      await code.asked;
       await expect(app.page.locator('#pincodePage .pincode-spinner')).toBeVisible();
       expect(await authentications(sim)).toBe(0);
-      release();
+      code.release();
       await expect(app.page.locator('#mijnAfsprakenTopPage')).toBeVisible();
       expect(app.alerts).toEqual([]);
     });

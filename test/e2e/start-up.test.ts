@@ -1,4 +1,4 @@
-import { chunkRequests } from './chunk-requests';
+import { chunkRequests, heldChunk } from './chunk-requests';
 import { expect, test, type AppHandle, type Mode } from './fixtures';
 
 const MODES: Mode[] = ['browser', 'android', 'iphone'];
@@ -109,16 +109,12 @@ test.describe('the rest of the app arrives after the first page', () => {
     const app = await launch({
       localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
     });
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await app.page.route(restOfApp(app), async (route) => {
-      await held;
-      await route.continue();
-    });
+    const rest = heldChunk();
+    await app.page.route(restOfApp(app), rest.answer);
     await app.page.reload();
     await app.page.locator('#homePage .tile.mijn-zorg').click();
     expect(await app.visiblePages()).toEqual(['homePage']);
-    release();
+    rest.release();
     // Not coupled: the gate shows the coupling page.
     await expect.poll(() => app.visiblePages()).toEqual(['activerenPage']);
   });
@@ -132,24 +128,17 @@ test.describe('the rest of the app arrives after the first page', () => {
       mode: 'iphone',
       localStore: { userConditionsAccepted: 'true', userConditionsVersion: '3.1' },
     });
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = (): void => undefined;
-    const restAsked = new Promise<void>((resolve) => (asked = resolve));
-    await app.page.route(restOfApp(app), async (route) => {
-      asked();
-      await held;
-      await route.continue();
-    });
+    const rest = heldChunk();
+    await app.page.route(restOfApp(app), rest.answer);
     const splashHidden = app.bridge?.callsOf('hideSplashScreen').length ?? 0;
     await app.page.reload();
     // The rest is asked for only after the first frame; by then the page shows.
-    await restAsked;
+    await rest.asked;
     expect(await app.visiblePages()).toEqual(['homePage']);
     await expect(app.page.locator('body')).toHaveClass(/\bios\b/);
     await expect(app.page.locator('#iOSStatusBar')).toBeVisible();
     expect(app.bridge?.callsOf('hideSplashScreen')).toHaveLength(splashHidden);
-    release();
+    rest.release();
     await expect.poll(() => app.bridge?.callsOf('hideSplashScreen')).toHaveLength(splashHidden + 1);
   });
 
